@@ -1,0 +1,37 @@
+/** Start-up: the platform, the language, portrait only, then the root with the menu. */
+import { render } from "preact";
+import { LocalizationRoot } from "../localization/LocalizationRoot";
+import {
+  createLocalizationRoot,
+  currentLocaleText,
+  initLocalization,
+  VELMORA_LOCALIZATION,
+} from "../localization/localization";
+import { describeError, log } from "../platform/log";
+import { lockPortrait } from "../platform/orientation";
+import { setupPlatform } from "../platform/setup";
+import { Juego } from "./juego";
+import { Menu } from "./menu";
+import { MyApp } from "./my_app";
+import { loadNames } from "./nombres";
+import "./styles.css";
+
+export async function main(): Promise<void> {
+  await setupPlatform();
+  await initLocalization();
+  void lockPortrait();
+  createLocalizationRoot(VELMORA_LOCALIZATION);
+  const locale = currentLocaleText();
+  document.documentElement.lang = locale.split("_")[0];
+  await loadNames(locale);
+  const host = document.getElementById("app");
+  if (host === null) throw new Error("no #app element");
+  render(
+    <LocalizationRoot settings={VELMORA_LOCALIZATION}>
+      <MyApp home={Menu} closable={[Juego]} terminal={[Menu]} />
+    </LocalizationRoot>,
+    host,
+  );
+}
+
+main().catch((error) => log(`start-up: ${describeError(error)}`));

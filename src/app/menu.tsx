@@ -1,0 +1,155 @@
+/**
+ * The menu, the game's home page: three category cards with the player's record in each.
+ * A new menu page checks the privacy consent, loads the records and the game-start counter,
+ * and hosts the rating invitation and its own full-screen ad. A tap on a card starts a game.
+ */
+import { type ComponentChild, Fragment } from "preact";
+import { translate } from "../localization/localization";
+import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
+import { FitText } from "./fit_text";
+import { Juego, pictureOf } from "./juego";
+import { pageStack } from "./navigator";
+import { type Page, PageState } from "./page";
+import { Privacidad } from "./privacidad";
+import { GameState } from "./variables";
+import "./menu.css";
+
+export const BACKGROUND_PICTURE = "assets/images/fondo.png";
+
+/** The game-start counter goes back to 0 (and the full-screen ad shows) once it is above this. */
+export const STARTS_PER_INTERSTITIAL = 3;
+
+type RecordField = "populationRecord" | "areaRecord" | "coastRecord";
+
+interface Category {
+  /** Translation key of the card's title. */
+  title: string;
+  record: RecordField;
+  picture: string;
+  /** Stored under "datoJuego" for the game page. */
+  mode: string;
+}
+
+/** The three cards, top to bottom. The coastline card shares the area card's picture. */
+export const CATEGORIES: readonly Category[] = [
+  { title: "habitantes", record: "populationRecord", picture: pictureOf(1), mode: "pHabitantes" },
+  { title: "superficie", record: "areaRecord", picture: pictureOf(37), mode: "pSuperficie" },
+  { title: "costa", record: "coastRecord", picture: pictureOf(37), mode: "pCosta" },
+];
+
+/** The record button's text: the word, a blank, the plain digits and a trailing blank. */
+export function recordLabel(record: number): string {
+  return `${translate("record")} ${String(Math.trunc(record))} `;
+}
+
+/** The stored consent; a missing value, or one of another type, counts as not given. */
+function consentGiven(store: PreferencesStore): boolean {
+  try {
+    return store.getBool(PREF.Privacidad.key);
+  } catch (error) {
+    if (error instanceof PreferenceReadError) return false;
+    throw error;
+  }
+}
+
+export class _MenuState extends PageState {
+  /** The rating invitation of this menu page (one per page). */
+  ratingPrompt: object = {};
+  /** The full-screen ad this page holds, if any. */
+  _interstitialAd: unknown = null;
+  _numInterstitialLoadAttempts = 0;
+
+  /** The page's start: each step is started without waiting for the one before. */
+  override initState(): void {
+    this.lanzar("startRatingPrompt", () => this.startRatingPrompt());
+    this.lanzar("privacidad", () => this.privacidad());
+    this.lanzar("_cargarPreferencias", () => this._cargarPreferencias());
+    this.lanzar("_createInterstitialAd", async () => this._createInterstitialAd());
+  }
+
+  /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */
+  async startRatingPrompt(): Promise<void> {}
+
+  /** Opens the consent page over this one until the player has accepted the notice. */
+  async privacidad(): Promise<void> {
+    const store = await preferences().ready();
+    if (!consentGiven(store)) pageStack().push(Privacidad);
+  }
+
+  /** Loads the three records and the game-start counter; a missing key ends the load there. */
+  async _cargarPreferencias(): Promise<void> {
+    const store = await preferences().ready();
+    GameState.coastRecord = store.getInt(PREF.rCosta.key);
+    GameState.populationRecord = store.getInt(PREF.rHabitantes.key);
+    GameState.areaRecord = store.getInt(PREF.rSuperficie.key);
+    GameState.adCounter = store.getInt(PREF.contAdmob.key);
+    this.redraw();
+  }
+
+  /** Starts loading this page's full-screen ad. */
+  _createInterstitialAd(): void {}
+
+  /** Shows the full-screen ad this page holds, if it holds one. */
+  _showInterstitialAd(): void {}
+
+  /** Starts a game in the category `modeKey`, counting the start for the full-screen ad. */
+  async destino(modeKey: string): Promise<void> {
+    const store = await preferences().ready();
+    store.setBool(PREF.inicio.key, true);
+    store.setText(PREF.datoJuego.key, modeKey);
+    GameState.adCounter += 1;
+    store.setInt(PREF.contAdmob.key, GameState.adCounter);
+    if (GameState.adCounter > STARTS_PER_INTERSTITIAL) {
+      store.setInt(PREF.contAdmob.key, 0);
+      GameState.adCounter = 0;
+      this._showInterstitialAd();
+    }
+    pageStack().push(Juego);
+  }
+
+  /** A tap on a card or on its title. */
+  elegir(modeKey: string): void {
+    GameState.modeText = modeKey;
+    this.lanzar("destino", () => this.destino(modeKey));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // The full-screen ad still held by this page is released here.
+  }
+
+  override build(): ComponentChild {
+    return (
+      <main class="menu" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+        <div class="menu__area">
+          {CATEGORIES.map((c) => (
+            <Fragment key={c.mode}>
+              <div class="menu__gap" />
+              {/* The whole card starts its game; the title is the card's control for keyboards and screen readers. */}
+              <div class="menu-card" style={{ backgroundImage: `url(${c.picture})` }} onClick={() => this.elegir(c.mode)}>
+                <button
+                  type="button"
+                  class="menu-card__title"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    this.elegir(c.mode);
+                  }}
+                >
+                  <FitText class="menu-card__title-text" text={translate(c.title)} max={40} width="100%" height="100%" />
+                </button>
+                <button type="button" class="menu-card__record" onClick={(event) => event.stopPropagation()}>
+                  {recordLabel(GameState[c.record])}
+                </button>
+              </div>
+            </Fragment>
+          ))}
+        </div>
+      </main>
+    );
+  }
+}
+
+export const Menu: Page = {
+  name: "Menu",
+  createState: () => new _MenuState(),
+};

@@ -1,0 +1,102 @@
+/**
+ * The application root: the title, the language, and the one page stack that every page
+ * of the app is pushed onto.
+ */
+import { Component, type ComponentChild } from "preact";
+import { exitApp, onBackAction } from "../platform/back";
+import { type PageStack, setHomePage, usePageStack } from "./navigator";
+import { type Page, PageHost, type PageState } from "./page";
+
+export const APP_TITLE = "Velmora";
+
+interface Entry {
+  id: number;
+  page: Page;
+  state: PageState;
+}
+
+interface RootProps {
+  home: Page;
+  /** Pages whose back action closes them; on every other page it ends the app. */
+  closable: readonly Page[];
+  /**
+   * Pages on whose back action the app ends: nothing beneath them can be uncovered again,
+   * so pushing one discards the pages beneath (their `dispose` runs).
+   */
+  terminal: readonly Page[];
+}
+
+interface RootState {
+  entries: Entry[];
+}
+
+export class MyApp extends Component<RootProps, RootState> implements PageStack {
+  private nextId = 1;
+
+  constructor(props: RootProps) {
+    super(props);
+    setHomePage(props.home);
+    usePageStack(this);
+    this.state = { entries: [this.entry(props.home)] };
+  }
+
+  private entry(page: Page): Entry {
+    return { id: this.nextId++, page, state: page.createState() };
+  }
+
+  get depth(): number {
+    return this.state.entries.length;
+  }
+
+  get top(): Entry {
+    return this.state.entries[this.state.entries.length - 1];
+  }
+
+  push(page: Page): void {
+    const entry = this.entry(page);
+    const entries = this.props.terminal.includes(page) ? [entry] : [...this.state.entries, entry];
+    this.state = { entries };
+    this.setState({ entries });
+  }
+
+  pop(): void {
+    if (this.state.entries.length <= 1) return;
+    const entries = this.state.entries.slice(0, -1);
+    this.state = { entries };
+    this.setState({ entries });
+  }
+
+  /** The system's back action goes to the top page. */
+  private readonly back = (): void => {
+    if (this.props.closable.includes(this.top.page)) this.pop();
+    else exitApp();
+  };
+
+  private readonly key = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (this.top.state.onKey(event)) event.preventDefault();
+  };
+
+  override componentDidMount(): void {
+    document.title = APP_TITLE;
+    onBackAction(this.back);
+    window.addEventListener("keydown", this.key);
+  }
+
+  override componentWillUnmount(): void {
+    usePageStack(null);
+    window.removeEventListener("keydown", this.key);
+  }
+
+  override render(): ComponentChild {
+    const { entries } = this.state;
+    const topIndex = entries.length - 1;
+    return (
+      <div class="frame">
+        {entries.map((e, i) => (
+          <PageHost key={e.id} state={e.state} visible={i === topIndex} />
+        ))}
+      </div>
+    );
+  }
+}

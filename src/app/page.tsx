@@ -1,0 +1,113 @@
+import { Component, type ComponentChild } from "preact";
+import { wait } from "../platform/time";
+import { lanzar } from "./routine";
+
+/**
+ * The state of one page: `initState` once before its first drawing, `build` on every
+ * drawing, `dispose` when the page is discarded. A page changes only through `redraw`.
+ */
+export abstract class PageState {
+  private renderer: (() => void) | null = null;
+  private readonly life = new AbortController();
+  private shown = true;
+
+  /** Aborts when the page is disposed: its pending waits stop there. */
+  get signal(): AbortSignal {
+    return this.life.signal;
+  }
+
+  get disposed(): boolean {
+    return this.life.signal.aborted;
+  }
+
+  /** False while another page covers this one. */
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  /** Applies `change` at once; one drawing follows soon after. */
+  redraw(change?: () => void): void {
+    change?.();
+    if (!this.disposed) this.renderer?.();
+  }
+
+  /** A wait that ends the routine (with `Cancelled`) when the page goes away. */
+  protected wait(ms: number): Promise<void> {
+    return wait(ms, this.signal);
+  }
+
+  /** Starts one of the page's routines without waiting for it. */
+  protected lanzar(name: string, routine: () => Promise<unknown>): void {
+    lanzar(name, routine);
+  }
+
+  initState(): void {}
+
+  abstract build(): ComponentChild;
+
+  dispose(): void {
+    this.life.abort();
+  }
+
+  /** The page was covered by another page, or uncovered again. */
+  protected visibilityChanged(_visible: boolean): void {}
+
+  /** @internal The page stack's hooks. */
+  attach(renderer: (() => void) | null): void {
+    this.renderer = renderer;
+  }
+
+  /** @internal */
+  setVisible(visible: boolean): void {
+    if (visible === this.shown) return;
+    this.shown = visible;
+    this.visibilityChanged(visible);
+  }
+
+  /** Keyboard keys while this page is on top; true when the key was used. */
+  onKey(_event: KeyboardEvent): boolean {
+    return false;
+  }
+}
+
+/** A kind of page: each opening makes a new state. */
+export interface Page {
+  readonly name: string;
+  createState(): PageState;
+}
+
+interface HostProps {
+  state: PageState;
+  visible: boolean;
+}
+
+/** Mounts one page of the stack, hidden while it is covered. */
+export class PageHost extends Component<HostProps> {
+  constructor(props: HostProps) {
+    super(props);
+    props.state.initState();
+  }
+
+  override componentDidMount(): void {
+    this.props.state.attach(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.props.state.attach(null);
+    this.props.state.dispose();
+  }
+
+  override shouldComponentUpdate(next: HostProps): boolean {
+    return next.visible !== this.props.visible || next.state !== this.props.state;
+  }
+
+  override render(): ComponentChild {
+    const { state, visible } = this.props;
+    state.setVisible(visible);
+    return (
+      <div class="page" hidden={!visible} aria-hidden={visible ? undefined : "true"}>
+        {state.build()}
+      </div>
+    );
+  }
+}

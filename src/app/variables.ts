@@ -1,0 +1,142 @@
+/**
+ * The shared state of a game: one set of variables for the whole process, used by the
+ * menu and the game page. Also the deck `setNumPre` and its draw.
+ */
+import { COUNTRY_COUNT, figure } from "../data/pais";
+import { log } from "../platform/log";
+import { createNumberFormat, type NumberFormat } from "../platform/number_format";
+import { randomInt } from "../platform/random";
+
+/** Colours of the game screen, as CSS colours (Material accents). */
+export const Colors = {
+  white: "#FFFFFF",
+  transparent: "#00000000",
+  yellowAccent: "#FFFF00",
+  greenAccent: "#69F0AE",
+  redAccent: "#FF5252",
+} as const;
+
+export type Color = (typeof Colors)[keyof typeof Colors];
+
+/** A set of country numbers that remembers the order in which they were first added. */
+export class InsertionOrderedSet {
+  private readonly items: number[] = [];
+  private readonly members = new Set<number>();
+
+  clear(): void {
+    this.items.length = 0;
+    this.members.clear();
+  }
+
+  /** Adds at the end; a number already present changes nothing. */
+  add(n: number): void {
+    if (this.members.has(n)) return;
+    this.members.add(n);
+    this.items.push(n);
+  }
+
+  has(n: number): boolean {
+    return this.members.has(n);
+  }
+
+  get last(): number | undefined {
+    return this.items[this.items.length - 1];
+  }
+
+  /** Removes `n`; the others keep their order. */
+  delete(n: number): void {
+    if (!this.members.delete(n)) return;
+    this.items.splice(this.items.indexOf(n), 1);
+  }
+
+  /** The number at `pos` (from 0, in insertion order), or undefined past the end. */
+  elementAt(pos: number): number | undefined {
+    return this.items[pos];
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  toArray(): number[] {
+    return [...this.items];
+  }
+
+  toString(): string {
+    return `{${this.items.join(", ")}}`;
+  }
+}
+
+const NUMBER_PATTERN = "###,###.##";
+const NUMBER_LOCALE = "es_ES";
+let numberFormat: NumberFormat | null = null;
+
+/** Every variable of a game, with its initial value. */
+export const GameState = {
+  topVisible: true,
+  middleVisible: true,
+  topHeightPct: 43,
+  bottomHeightPct: 0,
+  valueA: 0,
+  valueB: 0,
+  shownValueB: 0,
+  revealCounter: 0,
+  populationRecord: 0,
+  areaRecord: 0,
+  coastRecord: 0,
+  adCounter: 0,
+  modeText: "",
+  statColumn: 0 as 0 | 2 | 3 | 4,
+  coastMode: false,
+  freshStart: true,
+  currentRecord: 0,
+  points: 0,
+  deckPos: 0,
+  setNumPre: new InsertionOrderedSet(),
+  nameA: "",
+  nameB: "",
+  imageA: "",
+  imageB: "",
+  imageC: "",
+  colorPulsadoMas: Colors.white as Color,
+  colorPulsadoMenos: Colors.white as Color,
+  colornumero2: Colors.transparent as Color,
+  /** Formats every figure of the game screen: "###,###.##" with the es_ES symbols. */
+  get f(): NumberFormat {
+    numberFormat ??= createNumberFormat(NUMBER_PATTERN, NUMBER_LOCALE);
+    return numberFormat;
+  },
+};
+
+export const DECK_DRAWS = 75;
+
+/**
+ * Draws a new deck: 75 random countries, repeats dropped, and in the coastline category
+ * every country without coastline taken out again. `withLog` writes the deck after every
+ * draw and "anulada" after every removal (the game's first deck only).
+ */
+export function drawDeck(withLog: boolean): void {
+  const deck = GameState.setNumPre;
+  deck.clear();
+  for (let i = 0; i < DECK_DRAWS; i++) {
+    deck.add(randomInt(1, COUNTRY_COUNT));
+    if (withLog) log(deck.toString());
+    if (GameState.coastMode) {
+      const last = deck.last;
+      if (last !== undefined && figure(last, 4) === 0) {
+        deck.delete(last);
+        if (withLog) log("anulada");
+      }
+    }
+  }
+}
+
+/** Puts the screen state back for a fresh pair: both contents shown, plain colours. */
+export function resetScreenState(topHeightPct: number): void {
+  GameState.bottomHeightPct = 0;
+  GameState.topHeightPct = topHeightPct;
+  GameState.topVisible = true;
+  GameState.middleVisible = true;
+  GameState.colorPulsadoMas = Colors.white;
+  GameState.colorPulsadoMenos = Colors.white;
+}

@@ -1,0 +1,57 @@
+/**
+ * Pictures fetched and decoded ahead of their showing, so that no panel is ever drawn
+ * empty. A small number of recent pictures is kept decoded.
+ */
+interface Entry {
+  image: HTMLImageElement | null;
+  ready: Promise<void>;
+  decoded: boolean;
+}
+
+const KEEP = 12;
+const entries = new Map<string, Entry>();
+
+function evictOld(): void {
+  while (entries.size > KEEP) {
+    const oldest = entries.keys().next().value as string;
+    entries.delete(oldest);
+  }
+}
+
+/** Starts fetching and decoding `url` (once); resolves when it is ready or has failed. */
+export function preloadPicture(url: string): Promise<void> {
+  const known = entries.get(url);
+  if (known) {
+    // Keep recently asked pictures at the young end.
+    entries.delete(url);
+    entries.set(url, known);
+    return known.ready;
+  }
+  if (typeof Image === "undefined") return Promise.resolve();
+  const image = new Image();
+  image.decoding = "async";
+  const entry: Entry = { image, ready: Promise.resolve(), decoded: false };
+  image.src = url;
+  entry.ready = image.decode().then(
+    () => {
+      entry.decoded = true;
+    },
+    () => {},
+  );
+  entries.set(url, entry);
+  evictOld();
+  return entry.ready;
+}
+
+/** True once `url` has been fetched and decoded. */
+export function isPictureDecoded(url: string): boolean {
+  return entries.get(url)?.decoded ?? false;
+}
+
+/** Resolves when every picture is ready, or after `ms` at the latest. */
+export function picturesReady(urls: readonly string[], ms: number): Promise<void> {
+  return Promise.race([
+    Promise.all(urls.map(preloadPicture)).then(() => {}),
+    new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  ]);
+}

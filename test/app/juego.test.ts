@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// A small country table: figure = number × 100 in every field, except the rows set here.
+const FIXTURE: Record<number, Partial<Record<2 | 3 | 4, number>>> = {
+  1: { 4: 0 },
+  4: { 4: 0 },
+  7: { 3: 2839 },
+  8: { 3: 0 },
+  9: { 3: 1412600000 },
+  162: { 4: 193 },
+  163: { 4: 193 },
+};
+vi.mock("../../src/data/pais", () => ({
+  COUNTRY_COUNT: 195,
+  figure: (n: number, field: 2 | 3 | 4) => FIXTURE[n]?.[field] ?? n * 100,
+}));
+vi.mock("../../src/app/nombres", () => ({
+  loadNames: async () => {},
+  upperName: (_locale: string, n: number) => `COUNTRY ${n}`,
+}));
+
+import {
+  _JuegofrState,
+  SOUND_ACIERTO,
+  SOUND_FALLO,
+  SOUND_SLIDE,
+} from "../../src/app/juego";
+import { setHomePage, usePageStack } from "../../src/app/navigator";
+import type { Page } from "../../src/app/page";
+import { Colors, GameState } from "../../src/app/variables";
+import { setTranslationsForTests } from "../../src/localization/localization";
+import { FakeAudioPlayer, useAudio } from "../../src/platform/audio";
+import { onLog } from "../../src/platform/log";
+import { MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
+import { setRandomSource } from "../../src/platform/random";
+
+const INITIAL = { ...GameState };
+const MENU: Page = { name: "Menu", createState: () => ({}) as never };
+
+let sounds: FakeAudioPlayer;
+let backend: MemoryBackend;
+let store: TypedPreferencesStore;
+let pushed: Page[];
+let logs: string[];
+let stopLog: () => void;
+
+function resetGame(): void {
+  const { f: _f, setNumPre: _deck, ...plain } = INITIAL;
+  Object.assign(GameState, plain);
+  GameState.setNumPre.clear();
+}
+
+function script(numbers: number[]): void {
+  const queue = [...numbers];
+  setRandomSource(() => {
+    const next = queue.shift();
+    if (next === undefined) throw new Error("the scripted draws ran out");
+    return next;
+  });
+}
+
+/** A game page with a counter of its drawings. */
+function page(): { state: _JuegofrState; redraws: () => number } {
+  const state = new _JuegofrState();
+  let count = 0;
+  state.attach(() => {
+    count++;
+    state.build();
+  });
+  return { state, redraws: () => count };
+}
+
+/** A loaded game on the given deck, in a category. */
+function playing(deck: number[], column: 2 | 3 | 4 = 3): _JuegofrState {
+  GameState.statColumn = column;
+  GameState.coastMode = column === 4;
+  GameState.modeText = "UNIT";
+  for (const n of deck) GameState.setNumPre.add(n);
+  const { state } = page();
+  state.build();
+  return state;
+}
+
+function seed(values: Record<string, string>): void {
+  backend = new MemoryBackend(values);
+  store = new TypedPreferencesStore(backend);
+  usePreferences(store);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetGame();
+  sounds = new FakeAudioPlayer();
+  useAudio(sounds);
+  seed({ datoJuego: "t:pSuperficie", inicio: "b:1", rHabitantes: "i:0", rSuperficie: "i:10", rCosta: "i:0" });
+  setTranslationsForTests({ habitantes: "Inhabitants", kmdecosta: "km of coastline", record: "Record", puntos: "Points", tiene: "has", mas: "More", menos: "Less" });
+  pushed = [];
+  setHomePage(MENU);
+  usePageStack({ push: (p) => pushed.push(p), pop() {}, depth: 1 });
+  logs = [];
+  stopLog = onLog((line) => logs.push(line));
+});
+
+afterEach(() => {
+  stopLog();
+  setRandomSource(null);
+  vi.useRealTimers();
+});
+
+describe("cargarPreferencias", () => {
+  it.each([
+    ["pHabitantes", 3, "Inhabitants", 5, false],
+    ["pSuperficie", 2, "KM²", 10, false],
+    ["pCosta", 4, "km of coastline", 7, true],
+  ] as const)("sets up the %s category from the store", async (mode, column, unit, record, coast) => {
+    seed({ datoJuego: `t:${mode}`, inicio: "b:1", rHabitantes: "i:5", rSuperficie: "i:10", rCosta: "i:7" });
+    script(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
+    const { state, redraws } = page();
+    await state.cargarPreferencias();
+    expect(GameState).toMatchObject({ statColumn: column, modeText: unit, currentRecord: record, coastMode: coast });
+    expect(GameState).toMatchObject({ points: 0, deckPos: 0, freshStart: false });
+    expect(GameState.setNumPre.length).toBe(30);
+    expect(redraws()).toBe(1);
+    expect(store.getBool("inicio")).toBe(true);
+  });
+
+  it("deals 75 draws, drops repeats, keeps the order of first drawing", async () => {
+    script([5, 9, 5, 12, ...Array.from({ length: 71 }, () => 9)]);
+    seed({ datoJuego: "t:pHabitantes", inicio: "b:1", rHabitantes: "i:0" });
+    await page().state.cargarPreferencias();
+    expect(GameState.setNumPre.toArray()).toEqual([5, 9, 12]);
+    expect(logs.filter((l) => l.startsWith("{"))).toHaveLength(75);
+    expect(logs[0]).toBe("{5}");
+  });
+
+  it("never deals a country without coastline in the coastline category, logging each removal", async () => {
+    // 1 and 4 have no coastline; the repeat of 30 removes nothing.
+    script([1, 30, 4, 30, 1, ...Array.from({ length: 70 }, (_, i) => 40 + i)]);
+    seed({ datoJuego: "t:pCosta", inicio: "b:1", rCosta: "i:0" });
+    await page().state.cargarPreferencias();
+    const deck = GameState.setNumPre.toArray();
+    expect(deck).not.toContain(1);
+    expect(deck).not.toContain(4);
+    expect(deck).toHaveLength(71);
+    expect(logs.filter((l) => l === "anulada")).toHaveLength(3);
+  });
+
+  it("ends at a missing key: no deck, no drawing, the earlier values kept", async () => {
+    seed({ datoJuego: "t:pCosta", inicio: "b:1" });
+    const { state, redraws } = page();
+    await expect(state.cargarPreferencias()).rejects.toThrow(/rCosta/);
+    expect(GameState).toMatchObject({ statColumn: 4, modeText: "km of coastline", freshStart: true });
+    expect(GameState.setNumPre.length).toBe(0);
+    expect(redraws()).toBe(0);
+  });
+
+  it("keeps the previous category for an unknown mode text", async () => {
+    Object.assign(GameState, { statColumn: 2, coastMode: true, currentRecord: 3 });
+    seed({ datoJuego: "t:pOther", inicio: "b:0" });
+    await page().state.cargarPreferencias();
+    expect(GameState).toMatchObject({ statColumn: 2, coastMode: true, currentRecord: 3, modeText: "pOther" });
+  });
+
+  it("draws a quiet screen before the deck is dealt", () => {
+    expect(() => page().state.build()).not.toThrow();
+  });
+});
+
+describe("respuesta", () => {
+  it("counts B's figure up in 15 ms ticks, then shows it exactly", async () => {
+    const state = playing([10, 7, 20]);
+    const shown: number[] = [];
+    state.attach(() => shown.push(GameState.shownValueB));
+    state.tap("mas");
+    expect(GameState.colorPulsadoMas).toBe(Colors.yellowAccent);
+    await vi.advanceTimersByTimeAsync(14);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown.slice(0, 4)).toEqual([0, 56, 113, 170]);
+    expect(shown.at(-2)).toBe(2839);
+    expect([51, 52]).toContain(shown.indexOf(2839) + 1);
+  });
+
+  it.each([
+    [2839, [50, 51]],
+    [1412600000, [50, 51]],
+    [0, [0]],
+  ])("counts %d in 50 or 51 ticks (none for 0)", async (value, ticks) => {
+    const b = value === 2839 ? 7 : value === 0 ? 8 : 9;
+    const state = playing([195, b, 20]);
+    let redraws = 0;
+    state.attach(() => redraws++);
+    void state.respuesta("menos");
+    await vi.advanceTimersByTimeAsync(1000);
+    // The ticks, the exact figure, and the verdict.
+    expect(ticks).toContain(redraws - 2);
+    expect(GameState.shownValueB).toBe(value);
+  });
+
+  it("a right answer scores, plays the chime and slides 2 s later", async () => {
+    const state = playing([10, 20, 30, 40]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(800);
+    expect(GameState).toMatchObject({ points: 1, colornumero2: Colors.greenAccent });
+    expect(sounds.plays).toEqual([SOUND_ACIERTO]);
+    // The count ended after 50 or 51 ticks of 15 ms; the slide comes 2 s after it.
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(sounds.plays).toEqual([SOUND_ACIERTO]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sounds.plays).toEqual([SOUND_ACIERTO, SOUND_SLIDE]);
+  });
+
+  it("a wrong answer buzzes, and 4 s later puts the screen back at 45 and opens a menu", async () => {
+    const state = playing([30, 20, 10]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(800);
+    expect(GameState).toMatchObject({ points: 0, colornumero2: Colors.redAccent });
+    expect(sounds.plays).toEqual([SOUND_FALLO]);
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(pushed).toEqual([MENU]);
+    expect(GameState).toMatchObject({
+      topHeightPct: 45,
+      bottomHeightPct: 0,
+      topVisible: true,
+      middleVisible: true,
+      colorPulsadoMas: Colors.white,
+      colorPulsadoMenos: Colors.white,
+      colornumero2: Colors.transparent,
+    });
+    expect(state.buttonsEnabled).toBe(true);
+  });
+
+  it("ignores taps while the controls are locked", async () => {
+    const state = playing([10, 20, 30, 40]);
+    state.tap("mas");
+    state.tap("menos");
+    await vi.advanceTimersByTimeAsync(300);
+    state.tap("menos");
+    expect(GameState.colorPulsadoMenos).toBe(Colors.white);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(GameState.points).toBe(1);
+    expect(sounds.plays.filter((s) => s === SOUND_ACIERTO)).toHaveLength(1);
+  });
+
+  it.each(["mas", "menos"] as const)("counts %s on equal figures as right", async (answer) => {
+    const state = playing([162, 163, 30, 40], 4);
+    state.tap(answer);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(GameState.points).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.buttonsEnabled).toBe(true);
+  });
+
+  it("a sound that cannot play changes nothing else", async () => {
+    useAudio({ preload() {}, play: () => { throw new Error("no audio device"); } });
+    const state = playing([10, 20, 30, 40]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(GameState.points).toBe(1);
+    expect(state.buttonsEnabled).toBe(true);
+  });
+});
+
+describe("transicion", () => {
+  it.each([
+    [43, 4],
+    [45, 6],
+  ])("slides in 39 steps of 5 ms from a top of %d to %d", async (top, end) => {
+    GameState.topHeightPct = top;
+    const state = playing([10, 20, 30, 40]);
+    const shares: [number, number][] = [];
+    state.attach(() => shares.push([GameState.topHeightPct, GameState.bottomHeightPct]));
+    void state.transicion();
+    expect(GameState).toMatchObject({ topVisible: false, middleVisible: false });
+    await vi.advanceTimersByTimeAsync(5 * 39 - 1);
+    expect(shares).toHaveLength(38);
+    await vi.advanceTimersByTimeAsync(1);
+    // The 39th step, then the drawing of the next pair.
+    expect(shares).toHaveLength(40);
+    expect(shares[38]).toEqual([end, 39]);
+    expect(shares[39]).toEqual([43, 0]);
+    expect(GameState).toMatchObject({ topHeightPct: 43, bottomHeightPct: 0, deckPos: 1, topVisible: true });
+    expect(state.buttonsEnabled).toBe(true);
+  });
+
+  it.each([
+    [11, 11],
+    [10, undefined],
+  ])("with a stored area record of 10, %d points writes %s", async (points, written) => {
+    seed({ datoJuego: "t:pSuperficie", rHabitantes: "i:0", rSuperficie: "i:10", rCosta: "i:0" });
+    GameState.points = points;
+    GameState.currentRecord = 10;
+    const state = playing([10, 20, 30, 40], 2);
+    const run = state.transicion();
+    await vi.runAllTimersAsync();
+    await run;
+    await store.flush();
+    expect(backend.data.rSuperficie).toBe(`i:${written ?? 10}`);
+    expect(GameState.currentRecord).toBe(written ?? 10);
+    expect(backend.data.rHabitantes).toBe("i:0");
+  });
+
+  it("deals a new deck when the next pair would run past the end", async () => {
+    const state = playing([10, 20, 30, 40, 50]);
+    GameState.deckPos = 2;
+    script(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
+    const run = state.transicion();
+    await vi.runAllTimersAsync();
+    await run;
+    expect(GameState.deckPos).toBe(0);
+    expect(GameState.setNumPre.toArray()).toEqual([100, 101, 102, 103, 104]);
+  });
+
+  it("a missing record key leaves the contents hidden and the controls locked", async () => {
+    seed({ datoJuego: "t:pSuperficie" });
+    const state = playing([10, 20, 30, 40]);
+    state.buttonsEnabled = false;
+    const failed = expect(state.transicion()).rejects.toThrow(/rCosta/);
+    await vi.runAllTimersAsync();
+    await failed;
+    expect(GameState).toMatchObject({ topVisible: false, middleVisible: false, deckPos: 0 });
+  });
+});
+
+describe("leaving the game page mid-answer", () => {
+  it.each([
+    ["during the count", 300],
+    ["during the verdict", 1500],
+    ["during the slide", 2900],
+  ])("%s stops the routine and puts the screen state back", async (_when, at) => {
+    const state = playing([10, 20, 30, 40]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(at);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pushed).toEqual([]);
+    expect(GameState).toMatchObject({
+      topHeightPct: 43,
+      bottomHeightPct: 0,
+      topVisible: true,
+      middleVisible: true,
+      colorPulsadoMas: Colors.white,
+      colornumero2: Colors.transparent,
+      deckPos: 0,
+    });
+  });
+
+  it("after a lost game the next game still starts at 45", async () => {
+    const state = playing([30, 20, 10]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(5000);
+    state.dispose();
+    expect(GameState.topHeightPct).toBe(45);
+  });
+});

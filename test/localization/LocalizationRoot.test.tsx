@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalizationRoot } from "../../src/localization/LocalizationRoot";
+import {
+  type AssetLoader,
+  initLocalization,
+  type LocalizationSettings,
+  loadTranslationTable,
+  resetLocalizationForTests,
+  translate,
+  VELMORA_LOCALIZATION,
+} from "../../src/localization/localization";
+import { MemoryBackend, TypedPreferencesStore } from "../../src/platform/preferences";
+
+let host: HTMLElement;
+
+beforeEach(async () => {
+  host = document.createElement("div");
+  document.body.append(host);
+  await initLocalization({
+    deviceLocaleName: async () => "en-US",
+    preferences: () => new TypedPreferencesStore(new MemoryBackend()),
+  });
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  resetLocalizationForTests();
+});
+
+function Page() {
+  return <h1>{translate("mas")}</h1>;
+}
+
+/** A loader whose answer the test gives when it wants. */
+function heldLoader() {
+  let answer!: (text: string) => void;
+  let refuse!: (error: unknown) => void;
+  const loader = vi.fn<AssetLoader>(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      }),
+  );
+  return { loader, answer: (text: string) => answer(text), refuse: (error: unknown) => refuse(error) };
+}
+
+/** Gives the loader its answer and lets the root draw what follows. */
+async function settle(give: () => void) {
+  await act(async () => {
+    give();
+    await loadTranslationTable().catch(() => {});
+  });
+}
+
+async function mount(settings: LocalizationSettings) {
+  await act(() => {
+    render(
+      <LocalizationRoot settings={settings}>
+        <Page />
+      </LocalizationRoot>,
+      host,
+    );
+  });
+}
+
+describe("the localization root", () => {
+  it("draws nothing until the table is loaded, then the game, loading once", async () => {
+    const held = heldLoader();
+    await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
+    expect(host.textContent).toBe("");
+    expect(host.querySelector("h1")).toBeNull();
+
+    await settle(() => held.answer('{"mas": "More"}'));
+    expect(host.querySelector("h1")?.textContent).toBe("More");
+
+    await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
+    expect(host.querySelector("h1")?.textContent).toBe("More");
+    expect(held.loader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a missing file", (h: ReturnType<typeof heldLoader>) => h.refuse(new Error("HTTP 404")), "could not be read"],
+    ["a JSON array", (h: ReturnType<typeof heldLoader>) => h.answer("[]"), "does not hold a JSON object"],
+    ["null", (h: ReturnType<typeof heldLoader>) => h.answer("null"), "does not hold a JSON object"],
+    ["an empty file", (h: ReturnType<typeof heldLoader>) => h.answer(""), "is not valid JSON"],
+  ])("shows the error instead of the game on %s", async (_, fail, problem) => {
+    const held = heldLoader();
+    await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
+    await settle(() => fail(held));
+    const alert = host.querySelector('[role="alert"]');
+    expect(alert?.textContent).toContain("assets/translations/en.json");
+    expect(alert?.textContent).toContain(problem);
+    expect(host.querySelector("h1")).toBeNull();
+  });
+
+  it("shows the error's text as text, not as markup", async () => {
+    const held = heldLoader();
+    await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
+    await settle(() => held.refuse(new Error("<b>broken</b>")));
+    const alert = host.querySelector('[role="alert"]');
+    expect(alert?.querySelector("b")).toBeNull();
+    expect(alert?.textContent).toContain("<b>broken</b>");
+  });
+});

@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type AssetLoader,
+  createLocalizationRoot,
+  currentLocale,
+  currentLocaleText,
+  defaultAssetLoader,
+  initLocalization,
+  type LocalizationSettings,
+  loadTranslationTable,
+  resetLocalizationForTests,
+  setTranslationsForTests,
+  translate,
+  VELMORA_LOCALIZATION,
+} from "../../src/localization/localization";
+import { onLog } from "../../src/platform/log";
+import { MemoryBackend, TypedPreferencesStore } from "../../src/platform/preferences";
+
+afterEach(() => {
+  resetLocalizationForTests();
+  vi.unstubAllGlobals();
+});
+
+function captureLog(): string[] {
+  const lines: string[] = [];
+  const stop = onLog((line) => lines.push(line));
+  afterEach(stop);
+  return lines;
+}
+
+/** A loader over fixed file texts that records every path asked for. */
+function filesLoader(files: Record<string, string>) {
+  const asked: string[] = [];
+  const loader: AssetLoader = async (path) => {
+    asked.push(path);
+    if (!(path in files)) throw new Error(`no asset ${path}`);
+    return files[path];
+  };
+  return { loader, asked };
+}
+
+async function startWith(options: {
+  device: string;
+  stored?: Record<string, string>;
+  loader?: AssetLoader;
+  settings?: Partial<LocalizationSettings>;
+}) {
+  const backend = new MemoryBackend({ ...options.stored });
+  const store = new TypedPreferencesStore(backend);
+  await initLocalization({ deviceLocaleName: async () => options.device, preferences: () => store });
+  createLocalizationRoot({
+    ...VELMORA_LOCALIZATION,
+    assetLoader: options.loader ?? filesLoader({}).loader,
+    ...options.settings,
+  });
+  return backend;
+}
+
+const SIX = Object.fromEntries(
+  ["en", "es", "fr", "de", "it", "pt"].map((c) => [`assets/translations/${c}.json`, JSON.stringify({ mas: c })]),
+);
+
+describe("the language chosen at start-up", () => {
+  it.each([
+    ["en_US", undefined, "en", "assets/translations/en.json"],
+    ["es-AR", undefined, "es", "assets/translations/es.json"],
+    ["ja_JP", undefined, "en", "assets/translations/en.json"],
+    ["C", undefined, "en", "assets/translations/en.json"],
+    ["de_DE", "t:fr", "fr", "assets/translations/fr.json"],
+    ["en_US", "t:es_ES", "es_ES", "assets/translations/es-ES.json"],
+  ])("device %s, stored %s: %s from %s", async (device, stored, locale, path) => {
+    const { loader, asked } = filesLoader(SIX);
+    await startWith({ device, stored: stored ? { locale: stored } : {}, loader });
+    expect(currentLocaleText()).toBe(locale);
+    await loadTranslationTable().catch(() => {});
+    expect(asked).toEqual([path]);
+  });
+
+  it("treats a stored value of another type as absent, logs it and leaves it stored", async () => {
+    const lines = captureLog();
+    const backend = await startWith({ device: "it_IT", stored: { locale: "i:3" } });
+    expect(currentLocale()).toEqual({ languageCode: "it" });
+    expect(lines.filter((l) => l.includes('"locale"'))).toHaveLength(1);
+    expect(backend.data.locale).toBe("i:3");
+  });
+
+  it("ignores the stored choice when saving the locale is off, and never writes it", async () => {
+    const backend = await startWith({
+      device: "pt_BR",
+      stored: { locale: "t:fr" },
+      settings: { saveLocale: false },
+    });
+    expect(currentLocaleText()).toBe("pt");
+    expect(backend.data).toEqual({ locale: "t:fr" });
+  });
+
+  it("keeps the first locale for the life of the process", async () => {
+    await startWith({ device: "de_AT" });
+    expect(createLocalizationRoot({ ...VELMORA_LOCALIZATION, fallbackLocale: { languageCode: "fr" } })).toEqual({
+      languageCode: "de",
+    });
+    expect(currentLocaleText()).toBe("de");
+  });
+
+  it("looks up the file by language alone when asked to", async () => {
+    const { loader, asked } = filesLoader(SIX);
+    await startWith({ device: "en", stored: { locale: "t:es_ES" }, loader, settings: { useOnlyLangCode: true } });
+    await loadTranslationTable();
+    expect(asked).toEqual(["assets/translations/es.json"]);
+  });
+
+  it("answers missing keys from the fallback file only when asked to", async () => {
+    const files = {
+      "assets/translations/fr.json": JSON.stringify({ mas: "Plus" }),
+      "assets/translations/en.json": JSON.stringify({ mas: "More", menos: "Less" }),
+    };
+    await startWith({ device: "fr_FR", loader: filesLoader(files).loader, settings: { useFallbackTranslations: true } });
+    await loadTranslationTable();
+    expect([translate("mas"), translate("menos"), translate("no")]).toEqual(["Plus", "Less", "no"]);
+  });
+});
+
+describe("loading the table", () => {
+  it.each([
+    ["invalid JSON", '{"mas": "More",}', "is not valid JSON"],
+    ["an empty file", "", "is not valid JSON"],
+    ["a JSON array", '["mas", "More"]', "does not hold a JSON object"],
+    ["null", "null", "does not hold a JSON object"],
+    ["a JSON text", '"More"', "does not hold a JSON object"],
+  ])("fails on %s, naming the file", async (_, text, problem) => {
+    await startWith({ device: "en_US", loader: filesLoader({ "assets/translations/en.json": text }).loader });
+    const failure = loadTranslationTable();
+    await expect(failure).rejects.toThrow(problem);
+    await expect(failure).rejects.toThrow("assets/translations/en.json");
+  });
+
+  it("fails on a missing file", async () => {
+    await startWith({ device: "en_US", stored: { locale: "t:es_ES" }, loader: filesLoader(SIX).loader });
+    await expect(loadTranslationTable()).rejects.toThrow('"assets/translations/es-ES.json" could not be read');
+  });
+
+  it("reads the file once, also after a failure", async () => {
+    const loader = vi.fn(async () => '{"mas": "More"}');
+    await startWith({ device: "en_US", loader });
+    const first = await loadTranslationTable();
+    expect(await loadTranslationTable()).toBe(first);
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    resetLocalizationForTests();
+    const failing = vi.fn(async () => "[]");
+    await startWith({ device: "en_US", loader: failing });
+    await expect(loadTranslationTable()).rejects.toThrow();
+    await expect(loadTranslationTable()).rejects.toThrow();
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the default asset loader", () => {
+  function serve(status: number, body: BodyInit) {
+    const fetch = vi.fn(async (_url: URL) => new Response(body, { status }));
+    vi.stubGlobal("fetch", fetch);
+    vi.stubGlobal("location", { href: "https://velmora.example/game/index.html" });
+    return fetch;
+  }
+
+  it("reads the file as UTF-8, relative to the page", async () => {
+    const fetch = serve(200, new TextEncoder().encode('{"mas": "Más"}'));
+    expect(await defaultAssetLoader("assets/translations/es.json")).toBe('{"mas": "Más"}');
+    expect(String(fetch.mock.calls[0][0])).toBe("https://velmora.example/game/assets/translations/es.json");
+  });
+
+  it.each([
+    [404, "", "was not found (HTTP 404)"],
+    [200, new Uint8Array([0x7b, 0xff, 0x7d]), "is not UTF-8 text"],
+  ])("turns HTTP %i into an error naming the file", async (status, body, problem) => {
+    serve(status, body);
+    await expect(defaultAssetLoader("assets/translations/xx.json")).rejects.toThrow(
+      `"assets/translations/xx.json" ${problem}`,
+    );
+  });
+});
+
+describe("translate", () => {
+  const table = {
+    mas: "More",
+    menos: "Less",
+    vacio: "",
+    saludo: "hello",
+    grupo: { titulo: "Title", sub: { hoja: "Leaf" }, numero: 3 },
+    texto: "Text",
+    "con.punto": "Flat member with a dot",
+    constructor: 7,
+    enlace: "@.upper:mas or @:menos",
+  } as const;
+
+  it.each([
+    ["mas", "More"],
+    ["grupo.titulo", "Title"],
+    ["grupo.sub.hoja", "Leaf"],
+    ["con.punto", "Flat member with a dot"],
+    // A text reached before the path ends is kept.
+    ["texto.mas", "Text"],
+    ["grupo.falta", "grupo.falta"],
+    ["grupo.numero", "grupo.numero"],
+    ["grupo", "grupo"],
+    ["opina2", "opina2"],
+    ["constructor", "constructor"],
+    ["toString", "toString"],
+  ])("%s gives %s", (key, text) => {
+    setTranslationsForTests(table);
+    expect(translate(key)).toBe(text);
+  });
+
+  it.each([
+    ["@.upper:mas", "MORE"],
+    ["@.lower:(mas)!", "more!"],
+    ["@.capitalize:saludo", "Hello"],
+    // Names may hold dots, so a full stop right after a link belongs to the name.
+    ["Say @:saludo, then @.upper:menos.", "Say hello, then LESS"],
+    ["@.shout:mas", "More"],
+    ["[@:(mas)]", "[More]"],
+    ["@:vacio stays", "@:vacio stays"],
+    ["@:grupo.titulo", "Title"],
+    ["@:nada", "nada"],
+    ["@:enlace", "@.upper:mas or @:menos"],
+    ["@ :mas and @mas", "@ :mas and @mas"],
+  ])("links: %s gives %s", (text, result) => {
+    setTranslationsForTests({ ...table, clave: text });
+    expect(translate("clave")).toBe(result);
+  });
+
+  it("capitalises only the first character", () => {
+    setTranslationsForTests({ a: "élan vital", b: "@.capitalize:a" });
+    expect(translate("b")).toBe("Élan vital");
+  });
+
+  it("remembers a text found by its path", () => {
+    const nested = { grupo: { titulo: "Title" } };
+    setTranslationsForTests(nested);
+    expect(translate("grupo.titulo")).toBe("Title");
+    nested.grupo.titulo = "Changed";
+    expect(translate("grupo.titulo")).toBe("Title");
+  });
+
+  it("writes its development messages once each", () => {
+    const lines = captureLog();
+    setTranslationsForTests({ a: "@.shout:b", b: "B" });
+    translate("falta");
+    translate("falta");
+    translate("a");
+    translate("a");
+    expect(lines).toEqual(['localization: key "falta" not found', 'localization: undefined modifier "shout"']);
+  });
+});

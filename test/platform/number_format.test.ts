@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { createNumberFormat } from "../../src/platform/number_format";
+
+describe('the game\'s figures, pattern "###,###.##" in es_ES', () => {
+  const figures = createNumberFormat("###,###.##", "es_ES");
+  it.each([
+    [0, "0"],
+    [1, "1"],
+    [999, "999"],
+    [1000, "1.000"],
+    [2839, "2.839"],
+    [38071754, "38.071.754"],
+    [1412600000, "1.412.600.000"],
+    [0.44, "0,44"],
+    [2.5, "2,5"],
+    [1234.567, "1.234,57"],
+    [7.001, "7"],
+  ])("%d → %s", (n, text) => {
+    expect(figures.format(n)).toBe(text);
+  });
+});
+
+describe("patterns and locales", () => {
+  it.each([
+    ["###,###.##", "en_US", 1234567.891, "1,234,567.89"],
+    ["###,###.##", "de-DE", 2839, "2.839"],
+    ["#,##0.00", "es_ES", 5, "5,00"],
+    ["###,###", "es_ES", 2839.6, "2.840"],
+  ])("%s in %s: %d → %s", (pattern, locale, n, text) => {
+    expect(createNumberFormat(pattern, locale).format(n)).toBe(text);
+  });
+
+  it.each([
+    "",
+    "######",
+    "###,##.##",
+    "###,###.###",
+    "###,,###",
+    "###,###.##.#",
+    "0#,###",
+    "###,###.#0",
+    "$###,###",
+  ])("refuses %j", (pattern) => {
+    expect(() => createNumberFormat(pattern, "es_ES")).toThrow(/not supported/);
+  });
+});

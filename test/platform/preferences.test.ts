@@ -1,0 +1,278 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  MemoryBackend,
+  PreferenceReadError,
+  type PreferencesBackend,
+  type PreferencesStore,
+  TypedPreferencesStore,
+} from "../../src/platform/preferences";
+import { createWebPreferences, LocalStorageBackend } from "../../src/platform/preferences_web";
+
+/** A localStorage of our own, whose writes can be made to fail like a full or locked storage. */
+class TestStorage implements Storage {
+  readonly items = new Map<string, string>();
+  failWrites: (() => Error) | null = null;
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw this.failWrites();
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/** Lets every pending promise step run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const quotaExceeded = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+
+function readAll(store: PreferencesStore, key: string) {
+  const attempt = (read: () => unknown) => {
+    try {
+      return read();
+    } catch (error) {
+      return error instanceof PreferenceReadError ? `fails: ${error.reason}` : error;
+    }
+  };
+  return {
+    int: attempt(() => store.getInt(key)),
+    bool: attempt(() => store.getBool(key)),
+    text: attempt(() => store.getText(key)),
+  };
+}
+
+describe("reading stored values", () => {
+  const T = "fails: type";
+  it.each([
+    ["i:42", { int: 42, bool: T, text: T }],
+    ["i:-5", { int: -5, bool: T, text: T }],
+    ["i:0", { int: 0, bool: T, text: T }],
+    ["b:1", { int: T, bool: true, text: T }],
+    ["b:0", { int: T, bool: false, text: T }],
+    ["t:pHabitantes", { int: T, bool: T, text: "pHabitantes" }],
+    ["t:", { int: T, bool: T, text: "" }],
+    ["t:i:42", { int: T, bool: T, text: "i:42" }],
+    // Damaged encodings hold no value of any type.
+    ["i:abc", { int: T, bool: T, text: T }],
+    ["i:1e30", { int: T, bool: T, text: T }],
+    ["i:99999999999999999999", { int: T, bool: T, text: T }],
+    ["i:4.5", { int: T, bool: T, text: T }],
+    ["i:007", { int: T, bool: T, text: T }],
+    ["i:", { int: T, bool: T, text: T }],
+    ["b:true", { int: T, bool: T, text: T }],
+    ["x:1", { int: T, bool: T, text: T }],
+    ["", { int: T, bool: T, text: T }],
+  ])("%j reads as %j", async (encoded, expected) => {
+    const store = await new TypedPreferencesStore(new MemoryBackend({ k: encoded })).ready();
+    expect(readAll(store, "k")).toEqual(expected);
+  });
+
+  it("a missing key fails every read as missing", async () => {
+    const store = await new TypedPreferencesStore(new MemoryBackend({ rCosta: "i:1" })).ready();
+    expect(store.has("rHabitantes")).toBe(false);
+    expect(readAll(store, "rHabitantes")).toEqual({
+      int: "fails: missing",
+      bool: "fails: missing",
+      text: "fails: missing",
+    });
+  });
+
+  it("a backend that cannot load leaves an empty store and one log line", async () => {
+    const lines: string[] = [];
+    const backend: PreferencesBackend = {
+      loadAll: () => Promise.reject(new Error("disk gone")),
+      write: () => Promise.resolve(),
+    };
+    const store = await new TypedPreferencesStore(backend, (line) => lines.push(line)).ready();
+    expect(store.has("Privacidad")).toBe(false);
+    store.setBool("Privacidad", true);
+    expect(store.getBool("Privacidad")).toBe(true);
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe("writing", () => {
+  it("every write is visible to the next read at once, in its own type", async () => {
+    const store = await new TypedPreferencesStore(new MemoryBackend()).ready();
+    store.setInt("contAdmob", 3);
+    expect(store.getInt("contAdmob")).toBe(3);
+    store.setBool("inicio", true);
+    expect(store.getBool("inicio")).toBe(true);
+    store.setText("datoJuego", "pCosta");
+    expect(store.getText("datoJuego")).toBe("pCosta");
+    store.setInt("rCosta", -5);
+    expect(store.getInt("rCosta")).toBe(-5);
+    // A key rewritten with another type holds only the new one.
+    store.setText("contAdmob", "x");
+    expect(() => store.getInt("contAdmob")).toThrow(PreferenceReadError);
+  });
+
+  it("refuses an integer that is not one", async () => {
+    const store = await new TypedPreferencesStore(new MemoryBackend()).ready();
+    for (const bad of [1.5, Number.NaN, 2 ** 60])
+      expect(() => store.setInt("rCosta", bad)).toThrow(RangeError);
+    expect(store.has("rCosta")).toBe(false);
+  });
+
+  it("persists writes in the order made, even when an earlier write is slower", async () => {
+    let releaseFirst!: () => void;
+    const firstDone = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    const data: Record<string, string> = {};
+    const started: string[] = [];
+    const backend: PreferencesBackend = {
+      loadAll: async () => ({ ...data }),
+      async write(key, encoded) {
+        started.push(encoded);
+        if (started.length === 1) await firstDone;
+        data[key] = encoded;
+      },
+    };
+    const store = await new TypedPreferencesStore(backend).ready();
+    store.setInt("contAdmob", 4);
+    store.setInt("contAdmob", 0);
+    await settle();
+    expect(started).toEqual(["i:4"]); // the second waits for the first
+    releaseFirst();
+    await store.flush();
+    expect(started).toEqual(["i:4", "i:0"]);
+    const reloaded = await new TypedPreferencesStore(backend).ready();
+    expect(reloaded.getInt("contAdmob")).toBe(0);
+  });
+
+  it("a write made before the load finished wins over the stored value and is persisted after it", async () => {
+    let finishLoad!: (values: Record<string, string>) => void;
+    const writes: [string, string][] = [];
+    const backend: PreferencesBackend = {
+      loadAll: () =>
+        new Promise((resolve) => {
+          finishLoad = resolve;
+        }),
+      write: async (key, encoded) => {
+        writes.push([key, encoded]);
+      },
+    };
+    const store = new TypedPreferencesStore(backend);
+    store.setInt("rCosta", 7);
+    expect(store.getInt("rCosta")).toBe(7);
+    await settle();
+    expect(writes).toEqual([]); // nothing reaches storage before the load
+    finishLoad({ rCosta: "i:3", rHabitantes: "i:5" });
+    await store.ready();
+    expect(store.getInt("rCosta")).toBe(7);
+    expect(store.getInt("rHabitantes")).toBe(5);
+    await store.flush();
+    expect(writes).toEqual([["rCosta", "i:7"]]);
+  });
+});
+
+describe("the web store", () => {
+  let lines: string[];
+  const logLine = (line: string) => lines.push(line);
+  beforeEach(() => {
+    lines = [];
+    window.localStorage.clear();
+  });
+  afterEach(() => window.localStorage.clear());
+
+  it.each([
+    ["a new store on the same backend", () => new LocalStorageBackend(window.localStorage)],
+    ["the page's localStorage through createWebPreferences", null],
+  ])("values survive a reload: %s", async (_name, makeBackend) => {
+    const open = () =>
+      makeBackend ? new TypedPreferencesStore(makeBackend()) : createWebPreferences(undefined, logLine);
+    const first = await open().ready();
+    first.setBool("Privacidad", true);
+    first.setInt("rHabitantes", 12);
+    first.setText("datoJuego", "pSuperficie");
+    first.setInt("contAdmob", 4);
+    first.setInt("contAdmob", 0);
+    await first.flush();
+
+    const second = await open().ready();
+    expect(second.getBool("Privacidad")).toBe(true);
+    expect(second.getInt("rHabitantes")).toBe(12);
+    expect(second.getText("datoJuego")).toBe("pSuperficie");
+    expect(second.getInt("contAdmob")).toBe(0);
+    expect(window.localStorage.getItem("velmora.contAdmob")).toBe("i:0");
+    expect(lines).toEqual([]);
+  });
+
+  it("loads only the game's own keys and leaves no probe behind", async () => {
+    window.localStorage.setItem("velmora.rCosta", "i:9");
+    window.localStorage.setItem("rSuperficie", "i:1");
+    window.localStorage.setItem("other.app", "t:x");
+    const store = await createWebPreferences(undefined, logLine).ready();
+    expect(store.getInt("rCosta")).toBe(9);
+    expect(store.has("rSuperficie")).toBe(false);
+    expect(store.has("other.app")).toBe(false);
+    expect(Object.keys(window.localStorage)).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      "refused at access",
+      () => () => {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+      /^preferences: browser storage refused \(SecurityError: .+\): records are kept in memory only$/,
+    ],
+    [
+      "refused at the probe",
+      () => {
+        const storage = new TestStorage();
+        storage.failWrites = quotaExceeded;
+        return () => storage;
+      },
+      /^preferences: browser storage refused \(QuotaExceededError: .+\): records are kept in memory only$/,
+    ],
+  ])("storage %s: one clear line, and the game plays on in memory", async (_name, makeOpen, line) => {
+    const store = await createWebPreferences(makeOpen(), logLine).ready();
+    store.setBool("Privacidad", true);
+    store.setInt("rCosta", 0);
+    await store.flush();
+    expect(store.getBool("Privacidad")).toBe(true);
+    expect(store.getInt("rCosta")).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
+
+  it("a full storage still hands its records to this run", async () => {
+    const storage = new TestStorage();
+    storage.items.set("velmora.rHabitantes", "i:21");
+    storage.failWrites = quotaExceeded;
+    const store = await createWebPreferences(() => storage, logLine).ready();
+    expect(store.getInt("rHabitantes")).toBe(21);
+    expect(lines).toHaveLength(1);
+  });
+
+  it("a full quota on later writes costs one log line; values stay readable", async () => {
+    const storage = new TestStorage();
+    const store = await createWebPreferences(() => storage, logLine).ready();
+    store.setInt("rCosta", 1);
+    await store.flush();
+    storage.failWrites = quotaExceeded;
+    for (let points = 2; points <= 5; points++) store.setInt("rCosta", points);
+    store.setText("datoJuego", "pCosta");
+    await store.flush();
+    expect(store.getInt("rCosta")).toBe(5);
+    expect(store.getText("datoJuego")).toBe("pCosta");
+    expect(storage.getItem("velmora.rCosta")).toBe("i:1");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^preferences: .*QuotaExceededError/);
+  });
+});
