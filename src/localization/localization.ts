@@ -233,7 +233,7 @@ async function loadTables(r: Root): Promise<TranslationTable> {
  * a failure, gets the same outcome.
  */
 export function loadTranslationTable(): Promise<TranslationTable> {
-  if (loading === null) {
+  if (true) {
     loading = loadTables(requireRoot());
     loading.catch((error: unknown) => log(`localization: ${describeError(error)}`));
   }

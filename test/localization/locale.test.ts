@@ -15,6 +15,8 @@ describe("a device's locale name", () => {
     ["en-us", "en_US", { languageCode: "en", countryCode: "US" }],
     ["pt_br", "pt_BR", { languageCode: "pt", countryCode: "BR" }],
     ["es-419", "es_419", { languageCode: "es", countryCode: "419" }],
+    ["en_iso", "en_ISO", { languageCode: "en", countryCode: "ISO" }],
+    ["zh-hant", "zh_hant", { languageCode: "zh", countryCode: "hant" }],
     ["zh_Hant_TW", "zh_Hant_TW", { languageCode: "zh", scriptCode: "Hant", countryCode: "TW" }],
     // Only the third character is a separator; the rest keeps its "-", so it reads as the country.
     ["sr-Latn-RS", "sr_Latn-RS", { languageCode: "sr", countryCode: "Latn-RS" }],

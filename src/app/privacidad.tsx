@@ -1,0 +1,111 @@
+/**
+ * The privacy consent page, opened by the menu until the player accepts the notice.
+ * Accepting stores the consent, puts the three records and the game-start counter at 0 and
+ * opens a fresh menu; declining ends the app; the information button opens the policy.
+ */
+import type { ComponentChild } from "preact";
+import { translate } from "../localization/localization";
+import { canExit, exitApp } from "../platform/back";
+import { PREF, preferences } from "../platform/preferences";
+import { openUrl } from "../platform/url_opener";
+import { FitText } from "./fit_text";
+import { BACKGROUND_PICTURE, Menu } from "./menu";
+import { APP_TITLE } from "./my_app";
+import { pageStack } from "./navigator";
+import { type Page, PageState } from "./page";
+import { privacyPolicyUrl } from "./settings";
+import "./privacidad.css";
+
+export const LOGO_PICTURE = "assets/images/logo.png";
+
+export class _PrivacidadState extends PageState {
+  /**
+   * The player declined where the app cannot end itself (iOS): only the logo is shown,
+   * with nothing to tap, until the player leaves the app.
+   */
+  declined = false;
+
+  /** Accept: the consent, then 0 for the three records and the counter, then a new menu. */
+  async aceptar(): Promise<void> {
+    const store = await preferences().ready();
+    store.setBool(PREF.Privacidad.key, true);
+    store.setInt(PREF.rHabitantes.key, 0);
+    store.setInt(PREF.rSuperficie.key, 0);
+    store.setInt(PREF.rCosta.key, 0);
+    store.setInt(PREF.contAdmob.key, 0);
+    pageStack().push(Menu);
+  }
+
+  /** Decline: the app ends and nothing is stored, so the notice shows again next time. */
+  rechazar(): void {
+    if (canExit) exitApp();
+    else this.redraw(() => (this.declined = true));
+  }
+
+  /** The privacy policy on the web; the page neither waits for it nor changes. */
+  informacion(): void {
+    void openUrl(privacyPolicyUrl());
+  }
+
+  override build(): ComponentChild {
+    const logo = (
+      <div class="privacidad__ring">
+        <img class="privacidad__logo" src={LOGO_PICTURE} alt={APP_TITLE} />
+      </div>
+    );
+    if (this.declined) {
+      return (
+        <main class="privacidad privacidad--closed" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+          {logo}
+        </main>
+      );
+    }
+    return (
+      <main class="privacidad" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+        <div class="privacidad__area">
+          <div style={{ height: "10cqh" }} />
+          {logo}
+          <div style={{ height: "5cqh" }} />
+          <FitText
+            class="privacidad__notice"
+            text={translate("textoprivacidad") + translate("textoprivacidad2")}
+            max={20}
+            width="80cqw"
+            height="30cqh"
+            multiline
+          />
+          <div style={{ height: "2cqh" }} />
+          <div class="privacidad__row">
+            <ConsentButton class="privacidad__no" label={translate("no")} onTap={() => this.rechazar()} />
+            <ConsentButton class="privacidad__info" label={translate("info")} onTap={() => this.informacion()} />
+          </div>
+          <div style={{ height: "2cqh" }} />
+          <ConsentButton
+            class="privacidad__acepto"
+            label={translate("acepto")}
+            onTap={() => this.lanzar("aceptar", () => this.aceptar())}
+          />
+        </div>
+      </main>
+    );
+  }
+}
+
+interface ConsentButtonProps {
+  class: string;
+  label: string;
+  onTap: () => void;
+}
+
+function ConsentButton({ class: cls, label, onTap }: ConsentButtonProps) {
+  return (
+    <button type="button" class={`privacidad__button ${cls}`} onClick={onTap}>
+      <FitText class="privacidad__label" text={label} max={25} width="100%" height="100%" />
+    </button>
+  );
+}
+
+export const Privacidad: Page = {
+  name: "Privacidad",
+  createState: () => new _PrivacidadState(),
+};
