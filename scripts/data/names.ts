@@ -226,14 +226,6 @@ export function frenchNames(cldrName: (n: number) => string): Record<number, str
   return out;
 }
 
-export interface Recipes {
-  readonly en: ListRecipe;
-  readonly de: ListRecipe;
-  readonly it: ListRecipe;
-  readonly pt: ListRecipe;
-  readonly frCldr: string;
-}
-
 /** The German overrides: the game's own forms, then the English rows. */
 export function germanNames(englishName: (n: number) => string): Record<number, string> {
   const out: Record<number, string> = { ...DE };

@@ -233,7 +233,7 @@ async function loadTables(r: Root): Promise<TranslationTable> {
  * a failure, gets the same outcome.
  */
 export function loadTranslationTable(): Promise<TranslationTable> {
-  if (true) {
+  if (loading === null) {
     loading = loadTables(requireRoot());
     loading.catch((error: unknown) => log(`localization: ${describeError(error)}`));
   }

@@ -84,7 +84,11 @@ describe("the localization root", () => {
   });
 
   it.each([
-    ["a missing file", (h: ReturnType<typeof heldLoader>) => h.refuse(new Error("HTTP 404")), "could not be read"],
+    [
+      "a missing file",
+      (h: ReturnType<typeof heldLoader>) => h.refuse(new Error("HTTP 404")),
+      "could not be read",
+    ],
     ["a JSON array", (h: ReturnType<typeof heldLoader>) => h.answer("[]"), "does not hold a JSON object"],
     ["null", (h: ReturnType<typeof heldLoader>) => h.answer("null"), "does not hold a JSON object"],
     ["an empty file", (h: ReturnType<typeof heldLoader>) => h.answer(""), "is not valid JSON"],

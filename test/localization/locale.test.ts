@@ -66,7 +66,9 @@ describe("choosing the interface locale", () => {
     expect(SUPPORTED_LOCALES.map((l) => translationPath("assets/translations", l))).toEqual(
       ["en", "es", "fr", "de", "it", "pt"].map((c) => `assets/translations/${c}.json`),
     );
-    expect(translationPath("assets/translations", parseLocale("es_ES"))).toBe("assets/translations/es-ES.json");
+    expect(translationPath("assets/translations", parseLocale("es_ES"))).toBe(
+      "assets/translations/es-ES.json",
+    );
     expect(translationPath("assets/translations", parseLocale("zh_Hant_TW"))).toBe(
       "assets/translations/zh-Hant-TW.json",
     );

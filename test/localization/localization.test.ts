@@ -57,7 +57,10 @@ async function startWith(options: {
 }
 
 const SIX = Object.fromEntries(
-  ["en", "es", "fr", "de", "it", "pt"].map((c) => [`assets/translations/${c}.json`, JSON.stringify({ mas: c })]),
+  ["en", "es", "fr", "de", "it", "pt"].map((c) => [
+    `assets/translations/${c}.json`,
+    JSON.stringify({ mas: c }),
+  ]),
 );
 
 describe("the language chosen at start-up", () => {
@@ -96,7 +99,9 @@ describe("the language chosen at start-up", () => {
 
   it("keeps the first locale for the life of the process", async () => {
     await startWith({ device: "de_AT" });
-    expect(createLocalizationRoot({ ...VELMORA_LOCALIZATION, fallbackLocale: { languageCode: "fr" } })).toEqual({
+    expect(
+      createLocalizationRoot({ ...VELMORA_LOCALIZATION, fallbackLocale: { languageCode: "fr" } }),
+    ).toEqual({
       languageCode: "de",
     });
     expect(currentLocaleText()).toBe("de");
@@ -104,7 +109,12 @@ describe("the language chosen at start-up", () => {
 
   it("looks up the file by language alone when asked to", async () => {
     const { loader, asked } = filesLoader(SIX);
-    await startWith({ device: "en", stored: { locale: "t:es_ES" }, loader, settings: { useOnlyLangCode: true } });
+    await startWith({
+      device: "en",
+      stored: { locale: "t:es_ES" },
+      loader,
+      settings: { useOnlyLangCode: true },
+    });
     await loadTranslationTable();
     expect(asked).toEqual(["assets/translations/es.json"]);
   });
@@ -114,7 +124,11 @@ describe("the language chosen at start-up", () => {
       "assets/translations/fr.json": JSON.stringify({ mas: "Plus" }),
       "assets/translations/en.json": JSON.stringify({ mas: "More", menos: "Less" }),
     };
-    await startWith({ device: "fr_FR", loader: filesLoader(files).loader, settings: { useFallbackTranslations: true } });
+    await startWith({
+      device: "fr_FR",
+      loader: filesLoader(files).loader,
+      settings: { useFallbackTranslations: true },
+    });
     await loadTranslationTable();
     expect([translate("mas"), translate("menos"), translate("no")]).toEqual(["Plus", "Less", "no"]);
   });
@@ -136,7 +150,9 @@ describe("loading the table", () => {
 
   it("fails on a missing file", async () => {
     await startWith({ device: "en_US", stored: { locale: "t:es_ES" }, loader: filesLoader(SIX).loader });
-    await expect(loadTranslationTable()).rejects.toThrow('"assets/translations/es-ES.json" could not be read');
+    await expect(loadTranslationTable()).rejects.toThrow(
+      '"assets/translations/es-ES.json" could not be read',
+    );
   });
 
   it("reads the file once, also after a failure", async () => {
@@ -249,6 +265,9 @@ describe("translate", () => {
     translate("falta");
     translate("a");
     translate("a");
-    expect(lines).toEqual(['localization: key "falta" not found', 'localization: undefined modifier "shout"']);
+    expect(lines).toEqual([
+      'localization: key "falta" not found',
+      'localization: undefined modifier "shout"',
+    ]);
   });
 });

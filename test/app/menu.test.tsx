@@ -1,0 +1,280 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The game page stands in as a bare descriptor: the menu only pushes it.
+vi.mock("../../src/app/juego", () => ({
+  Juego: { name: "Juego", createState: () => ({}) },
+  pictureOf: (n: number) => `assets/images/paises/${n}.jpg`,
+}));
+
+import { Juego } from "../../src/app/juego";
+import { _MenuState, Menu } from "../../src/app/menu";
+import { usePageStack } from "../../src/app/navigator";
+import type { Page } from "../../src/app/page";
+import { Privacidad } from "../../src/app/privacidad";
+import { GameState } from "../../src/app/variables";
+import { setTranslationsForTests } from "../../src/localization/localization";
+import { onLog } from "../../src/platform/log";
+import {
+  encodePreference,
+  MemoryBackend,
+  type PreferencesStore,
+  TypedPreferencesStore,
+  usePreferences,
+} from "../../src/platform/preferences";
+
+/** A backend that also keeps every write, in the order the store made them. */
+class RecordingBackend extends MemoryBackend {
+  readonly writes: string[] = [];
+  override async write(key: string, encoded: string): Promise<void> {
+    this.writes.push(`${key}=${encoded}`);
+    await super.write(key, encoded);
+  }
+}
+
+const int = (n: number) => encodePreference("int", n);
+const bool = (b: boolean) => encodePreference("bool", b);
+
+/** A store as after the consent, with the given records and counter. */
+function consented(costa: number, habitantes: number, superficie: number, cont: number): Record<string, string> {
+  return {
+    Privacidad: bool(true),
+    rCosta: int(costa),
+    rHabitantes: int(habitantes),
+    rSuperficie: int(superficie),
+    contAdmob: int(cont),
+  };
+}
+
+/** Values that no load would produce: a field still holding one was not assigned. */
+const UNTOUCHED = -1;
+
+let backend: RecordingBackend;
+let store: PreferencesStore;
+let pushed: Page[];
+let onPush: (page: Page) => void;
+let logs: string[];
+let stopLog: () => void;
+
+function useStore(stored: Record<string, string>): void {
+  backend = new RecordingBackend({ ...stored });
+  store = new TypedPreferencesStore(backend);
+  usePreferences(store);
+}
+
+/** A menu state with a counter of its drawings. */
+function menu(): { state: _MenuState; redraws: () => number } {
+  const state = new _MenuState();
+  let count = 0;
+  state.attach(() => count++);
+  return { state, redraws: () => count };
+}
+
+/** Lets every pending routine run to its end. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setTranslationsForTests({ habitantes: "Inhabitants", superficie: "Area", costa: "Coastline", record: "Record" });
+  Object.assign(GameState, {
+    populationRecord: UNTOUCHED,
+    areaRecord: UNTOUCHED,
+    coastRecord: UNTOUCHED,
+    adCounter: 0,
+    modeText: "",
+  });
+  useStore({});
+  pushed = [];
+  onPush = () => {};
+  usePageStack({
+    push: (page) => {
+      onPush(page);
+      pushed.push(page);
+    },
+    pop() {},
+    depth: 1,
+  });
+  logs = [];
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  stopLog = onLog((line) => logs.push(line));
+});
+
+afterEach(() => {
+  stopLog();
+  usePageStack(null);
+});
+
+describe("a new menu page", () => {
+  it("starts the rating prompt, the consent check, the load and the ad, in that order", () => {
+    const { state } = menu();
+    const calls: string[] = [];
+    for (const step of ["startRatingPrompt", "privacidad", "_cargarPreferencias", "_createInterstitialAd"] as const) {
+      vi.spyOn(state, step).mockImplementation((async () => {
+        calls.push(step);
+      }) as never);
+    }
+    state.initState();
+    expect(calls).toEqual(["startRatingPrompt", "privacidad", "_cargarPreferencias", "_createInterstitialAd"]);
+  });
+
+  it("on an empty store opens the consent page, loads no record and does not redraw", async () => {
+    const { state, redraws } = menu();
+    state.initState();
+    await settle();
+    expect(pushed).toEqual([Privacidad]);
+    expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord]).toEqual([
+      UNTOUCHED,
+      UNTOUCHED,
+      UNTOUCHED,
+    ]);
+    expect(redraws()).toBe(0);
+    expect(logs.some((line) => line.startsWith("_cargarPreferencias:") && line.includes("rCosta"))).toBe(true);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it.each([
+    ["missing", undefined, true],
+    ["false", bool(false), true],
+    ["of another type (a number)", int(1), true],
+    ["of another type (a text)", encodePreference("text", "true"), true],
+    ["true", bool(true), false],
+  ])("opens the consent page when the stored consent is %s: %s", async (_name, stored, opens) => {
+    useStore(stored === undefined ? {} : { Privacidad: stored });
+    await menu().state.privacidad();
+    expect(pushed).toEqual(opens ? [Privacidad] : []);
+  });
+
+  it.each([
+    { name: "every key", drop: null, expected: [4, 1234567, 89, 2], redrawn: 1 },
+    { name: "no rSuperficie", drop: "rSuperficie", expected: [4, 1234567, UNTOUCHED, 0], redrawn: 0 },
+    { name: "no contAdmob", drop: "contAdmob", expected: [4, 1234567, 89, 0], redrawn: 0 },
+  ])("loads the records in order and stops at the first missing key ($name)", async ({ drop, expected, redrawn }) => {
+    const stored = consented(4, 1234567, 89, 2);
+    if (drop !== null) delete stored[drop];
+    useStore(stored);
+    const { state, redraws } = menu();
+    await state._cargarPreferencias().catch(() => {});
+    expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord, GameState.adCounter]).toEqual(
+      expected,
+    );
+    expect(redraws()).toBe(redrawn);
+  });
+});
+
+describe("destino", () => {
+  it("counts four starts from 0 and shows the full-screen ad at the fourth only", async () => {
+    useStore(consented(0, 0, 0, 0));
+    const { state } = menu();
+    await state._cargarPreferencias();
+    const show = vi.spyOn(state, "_showInterstitialAd");
+    const counterWrites: string[][] = [];
+    for (let start = 1; start <= 4; start++) {
+      backend.writes.length = 0;
+      await state.destino("pHabitantes");
+      await store.flush();
+      counterWrites.push(backend.writes.filter((w) => w.startsWith("contAdmob=")));
+      expect(show).toHaveBeenCalledTimes(start === 4 ? 1 : 0);
+    }
+    expect(counterWrites).toEqual([
+      ["contAdmob=i:1"],
+      ["contAdmob=i:2"],
+      ["contAdmob=i:3"],
+      ["contAdmob=i:4", "contAdmob=i:0"],
+    ]);
+    expect(GameState.adCounter).toBe(0);
+    expect(store.getInt("contAdmob")).toBe(0);
+    expect(pushed).toEqual([Juego, Juego, Juego, Juego]);
+  });
+
+  it("takes a stored counter already above 3 to one more, then 0, and shows the ad", async () => {
+    useStore(consented(0, 0, 0, 7));
+    const { state } = menu();
+    await state._cargarPreferencias();
+    const show = vi.spyOn(state, "_showInterstitialAd");
+    await state.destino("pCosta");
+    await store.flush();
+    expect(backend.writes.filter((w) => w.startsWith("contAdmob="))).toEqual(["contAdmob=i:8", "contAdmob=i:0"]);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(GameState.adCounter).toBe(0);
+  });
+
+  it("stores a fresh start and the category before the game page opens", async () => {
+    useStore(consented(0, 0, 0, 0));
+    const seen: unknown[] = [];
+    onPush = () => seen.push(store.getBool("inicio"), store.getText("datoJuego"));
+    await menu().state.destino("pSuperficie");
+    expect(seen).toEqual([true, "pSuperficie"]);
+    expect(pushed).toEqual([Juego]);
+    await store.flush();
+    expect(backend.writes.slice(0, 2)).toEqual(["inicio=b:1", "datoJuego=t:pSuperficie"]);
+  });
+});
+
+describe("the menu's view", () => {
+  let container: HTMLElement;
+
+  /** Draws a menu page into the document, again on every redraw. */
+  function shown(): _MenuState {
+    const state = Menu.createState() as _MenuState;
+    container = document.createElement("div");
+    document.body.append(container);
+    const draw = () => render(state.build(), container);
+    state.attach(draw);
+    draw();
+    return state;
+  }
+
+  const titles = () => [...container.querySelectorAll<HTMLButtonElement>(".menu-card__title")];
+  const records = () => [...container.querySelectorAll<HTMLButtonElement>(".menu-card__record")];
+  const cards = () => [...container.querySelectorAll<HTMLElement>(".menu-card")];
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+  });
+
+  it("shows each card's title, picture and record, the record with its blanks and no grouping", async () => {
+    useStore(consented(0, 12345678, 1000, 0));
+    const state = shown();
+    await state._cargarPreferencias();
+    expect(titles().map((b) => b.textContent)).toEqual(["Inhabitants", "Area", "Coastline"]);
+    expect(records().map((b) => b.textContent)).toEqual(["Record 12345678 ", "Record 1000 ", "Record 0 "]);
+    // The coastline card shares the area card's picture.
+    expect(cards().map((c) => c.style.backgroundImage.match(/paises\/\d+\.jpg/)?.[0])).toEqual([
+      "paises/1.jpg",
+      "paises/37.jpg",
+      "paises/37.jpg",
+    ]);
+    // The card is a plain area, not a second control around its buttons.
+    expect(cards().every((c) => c.tagName === "DIV" && c.getAttribute("role") === null)).toBe(true);
+  });
+
+  it.each([
+    { card: 0, where: "title", mode: "pHabitantes" },
+    { card: 0, where: "card", mode: "pHabitantes" },
+    { card: 1, where: "title", mode: "pSuperficie" },
+    { card: 1, where: "card", mode: "pSuperficie" },
+    { card: 2, where: "title", mode: "pCosta" },
+    { card: 2, where: "card", mode: "pCosta" },
+  ])("a tap on the $where of the $mode card starts one game of it", async ({ card, where, mode }) => {
+    useStore(consented(0, 0, 0, 0));
+    shown();
+    (where === "title" ? titles()[card] : cards()[card]).click();
+    expect(GameState.modeText).toBe(mode);
+    await settle();
+    expect(pushed).toEqual([Juego]);
+    expect(store.getText("datoJuego")).toBe(mode);
+    expect(store.getInt("contAdmob")).toBe(1);
+  });
+
+  it("a tap on a record button starts nothing and stores nothing", async () => {
+    useStore(consented(0, 0, 0, 0));
+    shown();
+    for (const button of records()) button.click();
+    await settle();
+    await store.flush();
+    expect(pushed).toEqual([]);
+    expect(backend.writes).toEqual([]);
+    expect(GameState.modeText).toBe("");
+  });
+});

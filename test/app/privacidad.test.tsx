@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const platform = vi.hoisted(() => ({ canExit: true }));
+
+vi.mock("../../src/platform/back", () => ({
+  exitApp: vi.fn(),
+  onBackAction: vi.fn(),
+  get canExit() {
+    return platform.canExit;
+  },
+}));
+vi.mock("../../src/platform/url_opener", () => ({ openUrl: vi.fn(async () => {}) }));
+vi.mock("../../src/app/juego", () => ({
+  Juego: { name: "Juego", createState: () => ({}) },
+  pictureOf: (n: number) => `assets/images/paises/${n}.jpg`,
+}));
+
+import { _MenuState, Menu } from "../../src/app/menu";
+import { usePageStack } from "../../src/app/navigator";
+import type { Page } from "../../src/app/page";
+import { _PrivacidadState, Privacidad } from "../../src/app/privacidad";
+import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
+import { GameState } from "../../src/app/variables";
+import { setTranslationsForTests } from "../../src/localization/localization";
+import { exitApp } from "../../src/platform/back";
+import { encodePreference, MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
+import { openUrl } from "../../src/platform/url_opener";
+
+class RecordingBackend extends MemoryBackend {
+  readonly writes: string[] = [];
+  override async write(key: string, encoded: string): Promise<void> {
+    this.writes.push(`${key}=${encoded}`);
+    await super.write(key, encoded);
+  }
+}
+
+/** A store from an earlier installation: old records, a counter, no consent. */
+const EARLIER = {
+  Privacidad: encodePreference("bool", false),
+  rHabitantes: encodePreference("int", 40),
+  rSuperficie: encodePreference("int", 17),
+  rCosta: encodePreference("int", 9),
+  contAdmob: encodePreference("int", 3),
+};
+
+let backend: RecordingBackend;
+let store: TypedPreferencesStore;
+let pushed: Page[];
+let container: HTMLElement;
+
+/** Draws a consent page into the document, again on every redraw. */
+function shown(): _PrivacidadState {
+  const state = Privacidad.createState() as _PrivacidadState;
+  const draw = () => render(state.build(), container);
+  state.attach(draw);
+  draw();
+  return state;
+}
+
+function button(name: string): HTMLButtonElement {
+  const found = [...container.querySelectorAll("button")].find((b) => b.textContent === name);
+  if (found === undefined) throw new Error(`no button "${name}"`);
+  return found;
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setTranslationsForTests({
+    textoprivacidad: "We keep your records on this device.",
+    textoprivacidad2: " Ads may use an identifier.",
+    no: "No",
+    info: "Info",
+    acepto: "I accept",
+    record: "Record",
+  });
+  platform.canExit = true;
+  vi.mocked(exitApp).mockClear();
+  vi.mocked(openUrl).mockClear();
+  backend = new RecordingBackend({ ...EARLIER });
+  store = new TypedPreferencesStore(backend);
+  usePreferences(store);
+  pushed = [];
+  usePageStack({ push: (page) => pushed.push(page), pop() {}, depth: 1 });
+  container = document.createElement("div");
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+  usePageStack(null);
+});
+
+describe("the consent page", () => {
+  it("shows the two notice texts joined with nothing between, and the three controls", () => {
+    shown();
+    expect(container.querySelector(".privacidad__notice")?.textContent).toBe(
+      "We keep your records on this device. Ads may use an identifier.",
+    );
+    expect([...container.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["No", "Info", "I accept"]);
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
+  });
+
+  it("accepting stores the consent, then 0 for the records and the counter in order, then opens a new menu", async () => {
+    shown();
+    button("I accept").click();
+    await settle();
+    await store.flush();
+    expect(backend.writes).toEqual([
+      "Privacidad=b:1",
+      "rHabitantes=i:0",
+      "rSuperficie=i:0",
+      "rCosta=i:0",
+      "contAdmob=i:0",
+    ]);
+    expect(pushed).toEqual([Menu]);
+
+    // The new menu finds the consent and shows 0 in every record.
+    pushed.length = 0;
+    const next = new _MenuState();
+    await next.privacidad();
+    await next._cargarPreferencias();
+    expect(pushed).toEqual([]);
+    expect([GameState.populationRecord, GameState.areaRecord, GameState.coastRecord, GameState.adCounter]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  it("the information button opens the policy over HTTPS and changes nothing", async () => {
+    shown();
+    const before = container.innerHTML;
+    button("Info").click();
+    await settle();
+    await store.flush();
+    expect(vi.mocked(openUrl).mock.calls).toEqual([[`https://${SETTINGS.privacyPolicyHost}/prodatosIn.html`]]);
+    expect(privacyPolicyUrl()).toMatch(/^https:\/\/[^/]+\/prodatosIn\.html$/);
+    expect(backend.writes).toEqual([]);
+    expect(pushed).toEqual([]);
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it.each([
+    { platform: "one that can end the app", canExit: true, exits: true, controlsLeft: 3 },
+    { platform: "iOS", canExit: false, exits: false, controlsLeft: 0 },
+  ])("declining on $platform stores nothing", async ({ canExit, exits, controlsLeft }) => {
+    platform.canExit = canExit;
+    shown();
+    button("No").click();
+    await settle();
+    await store.flush();
+    expect(vi.mocked(exitApp)).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(backend.writes).toEqual([]);
+    expect(pushed).toEqual([]);
+    // Where the app cannot end itself, a closing screen with the logo and nothing to tap.
+    expect(container.querySelectorAll("button")).toHaveLength(controlsLeft);
+    expect(container.querySelector("img")).not.toBeNull();
+  });
+});
