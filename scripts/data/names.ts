@@ -190,7 +190,7 @@ export const FR_WITHOUT_ARTICLE: readonly number[] = [
   193,
 ];
 
-const FR_VOWEL = /^[AEIOUYÉÈÊÎÏÔ]/;
+const FR_VOWEL = /^[AEIOUÉÈÊÎÏÔ]/;
 
 /** The French list, article included, from a bare CLDR name per row. */
 export function frenchNames(cldrName: (n: number) => string): Record<number, string> {

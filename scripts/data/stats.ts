@@ -71,11 +71,11 @@ function factbookFile(gec: string): Json {
   return JSON.parse(readFileSync(path, "utf8")) as Json;
 }
 
-/** First decimal number of a Factbook text such as "1,246,700 sq km" or "4.1 km". */
+/** First figure of a Factbook text such as "1,246,700 sq km", "1.284 million sq km" or "4.1 km". */
 function firstNumber(text: string, what: string): number {
-  const m = /(\d[\d,]*(?:\.\d+)?)/.exec(text);
+  const m = /(\d[\d,]*(?:\.\d+)?)( million)?/.exec(text);
   if (m === null) throw new Error(`no number in ${what}: ${text}`);
-  return Number(m[1].replaceAll(",", ""));
+  return Number(m[1].replaceAll(",", "")) * (m[2] === undefined ? 1 : 1e6);
 }
 
 function text(node: Json | undefined, what: string): string {

@@ -125,28 +125,51 @@ export class _MenuState extends PageState {
           {CATEGORIES.map((c) => (
             <Fragment key={c.mode}>
               <div class="menu__gap" />
-              {/* The whole card starts its game; the title is the card's control for keyboards and screen readers. */}
-              <div class="menu-card" style={{ backgroundImage: `url(${c.picture})` }} onClick={() => this.elegir(c.mode)}>
-                <button
-                  type="button"
-                  class="menu-card__title"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    this.elegir(c.mode);
-                  }}
-                >
-                  <FitText class="menu-card__title-text" text={translate(c.title)} max={40} width="100%" height="100%" />
-                </button>
-                <button type="button" class="menu-card__record" onClick={(event) => event.stopPropagation()}>
-                  {recordLabel(GameState[c.record])}
-                </button>
-              </div>
+              <CategoryCard category={c} record={GameState[c.record]} onStart={() => this.elegir(c.mode)} />
             </Fragment>
           ))}
         </div>
       </main>
     );
   }
+}
+
+interface CategoryCardProps {
+  category: Category;
+  record: number;
+  onStart: () => void;
+}
+
+/**
+ * One card: a tap anywhere on it, or on its title, starts its game. The title is the
+ * card's control for keyboards and screen readers; the record button takes its own taps.
+ */
+function CategoryCard({ category, record, onStart }: CategoryCardProps) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a larger tap area for pointers; the title button inside is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboards reach the same action through the title button
+    <div class="menu-card" style={{ backgroundImage: `url(${category.picture})` }} onClick={onStart}>
+      <button
+        type="button"
+        class="menu-card__title"
+        onClick={(event) => {
+          event.stopPropagation();
+          onStart();
+        }}
+      >
+        <FitText
+          class="menu-card__title-text"
+          text={translate(category.title)}
+          max={40}
+          width="100%"
+          height="100%"
+        />
+      </button>
+      <button type="button" class="menu-card__record" onClick={(event) => event.stopPropagation()}>
+        {recordLabel(record)}
+      </button>
+    </div>
+  );
 }
 
 export const Menu: Page = {

@@ -77,7 +77,11 @@ export class _PrivacidadState extends PageState {
           <div style={{ height: "2cqh" }} />
           <div class="privacidad__row">
             <ConsentButton class="privacidad__no" label={translate("no")} onTap={() => this.rechazar()} />
-            <ConsentButton class="privacidad__info" label={translate("info")} onTap={() => this.informacion()} />
+            <ConsentButton
+              class="privacidad__info"
+              label={translate("info")}
+              onTap={() => this.informacion()}
+            />
           </div>
           <div style={{ height: "2cqh" }} />
           <ConsentButton

@@ -197,7 +197,7 @@ export const fr: readonly string[] = Object.freeze([
   "le Vatican", // 189
   "le Venezuela", // 190
   "le Vietnam", // 191
-  "l'Yémen", // 192
+  "le Yémen", // 192
   "Djibouti", // 193
   "la Zambie", // 194
   "le Zimbabwe", // 195

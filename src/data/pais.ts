@@ -6,8 +6,6 @@
 // (World Bank series, around 2018). A few rows carry the game's own figures, seven pairs of
 // countries share a coastline on purpose, and no other figure is shared: these source figures
 // were moved up to the next free value to keep it so:
-//   country 38 area: 1 -> 3
-//   country 132 area: 1 -> 4
 //   country 168 coastline: 853 -> 854
 
 /** The five texts of one country: number, Spanish name, area, population, coastline. */
@@ -56,7 +54,7 @@ export const pais: readonly string[] = Object.freeze([
   "35", "Canadá", "9984670", "38246108", "243042",
   "36", "Catar", "11586", "2781677", "563",
   "37", "República Centroafricana", "622984", "4666377", "0",
-  "38", "Chad", "3", "15477751", "0",
+  "38", "Chad", "1284000", "15477751", "0",
   "39", "República Checa", "78867", "10629928", "0",
   "40", "Chile", "756102", "18729160", "6435",
   "41", "China", "9596960", "1412600000", "14500",
@@ -150,7 +148,7 @@ export const pais: readonly string[] = Object.freeze([
   "129", "Nauru", "21", "12704", "30",
   "130", "Nepal", "147181", "28087871", "0",
   "131", "Nicaragua", "130370", "6465513", "910",
-  "132", "Níger", "4", "22442948", "0",
+  "132", "Níger", "1267000", "22442948", "0",
   "133", "Nigeria", "923768", "195874740", "853",
   "134", "Noruega", "323802", "5311916", "25148",
   "135", "Nueva Zelanda", "267710", "4841000", "15134",

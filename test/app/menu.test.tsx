@@ -37,7 +37,12 @@ const int = (n: number) => encodePreference("int", n);
 const bool = (b: boolean) => encodePreference("bool", b);
 
 /** A store as after the consent, with the given records and counter. */
-function consented(costa: number, habitantes: number, superficie: number, cont: number): Record<string, string> {
+function consented(
+  costa: number,
+  habitantes: number,
+  superficie: number,
+  cont: number,
+): Record<string, string> {
   return {
     Privacidad: bool(true),
     rCosta: int(costa),
@@ -75,7 +80,12 @@ function menu(): { state: _MenuState; redraws: () => number } {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  setTranslationsForTests({ habitantes: "Inhabitants", superficie: "Area", costa: "Coastline", record: "Record" });
+  setTranslationsForTests({
+    habitantes: "Inhabitants",
+    superficie: "Area",
+    costa: "Coastline",
+    record: "Record",
+  });
   Object.assign(GameState, {
     populationRecord: UNTOUCHED,
     areaRecord: UNTOUCHED,
@@ -108,13 +118,23 @@ describe("a new menu page", () => {
   it("starts the rating prompt, the consent check, the load and the ad, in that order", () => {
     const { state } = menu();
     const calls: string[] = [];
-    for (const step of ["startRatingPrompt", "privacidad", "_cargarPreferencias", "_createInterstitialAd"] as const) {
+    for (const step of [
+      "startRatingPrompt",
+      "privacidad",
+      "_cargarPreferencias",
+      "_createInterstitialAd",
+    ] as const) {
       vi.spyOn(state, step).mockImplementation((async () => {
         calls.push(step);
       }) as never);
     }
     state.initState();
-    expect(calls).toEqual(["startRatingPrompt", "privacidad", "_cargarPreferencias", "_createInterstitialAd"]);
+    expect(calls).toEqual([
+      "startRatingPrompt",
+      "privacidad",
+      "_cargarPreferencias",
+      "_createInterstitialAd",
+    ]);
   });
 
   it("on an empty store opens the consent page, loads no record and does not redraw", async () => {
@@ -128,7 +148,9 @@ describe("a new menu page", () => {
       UNTOUCHED,
     ]);
     expect(redraws()).toBe(0);
-    expect(logs.some((line) => line.startsWith("_cargarPreferencias:") && line.includes("rCosta"))).toBe(true);
+    expect(logs.some((line) => line.startsWith("_cargarPreferencias:") && line.includes("rCosta"))).toBe(
+      true,
+    );
     expect(backend.writes).toEqual([]);
   });
 
@@ -148,17 +170,23 @@ describe("a new menu page", () => {
     { name: "every key", drop: null, expected: [4, 1234567, 89, 2], redrawn: 1 },
     { name: "no rSuperficie", drop: "rSuperficie", expected: [4, 1234567, UNTOUCHED, 0], redrawn: 0 },
     { name: "no contAdmob", drop: "contAdmob", expected: [4, 1234567, 89, 0], redrawn: 0 },
-  ])("loads the records in order and stops at the first missing key ($name)", async ({ drop, expected, redrawn }) => {
-    const stored = consented(4, 1234567, 89, 2);
-    if (drop !== null) delete stored[drop];
-    useStore(stored);
-    const { state, redraws } = menu();
-    await state._cargarPreferencias().catch(() => {});
-    expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord, GameState.adCounter]).toEqual(
-      expected,
-    );
-    expect(redraws()).toBe(redrawn);
-  });
+  ])(
+    "loads the records in order and stops at the first missing key ($name)",
+    async ({ drop, expected, redrawn }) => {
+      const stored = consented(4, 1234567, 89, 2);
+      if (drop !== null) delete stored[drop];
+      useStore(stored);
+      const { state, redraws } = menu();
+      await state._cargarPreferencias().catch(() => {});
+      expect([
+        GameState.coastRecord,
+        GameState.populationRecord,
+        GameState.areaRecord,
+        GameState.adCounter,
+      ]).toEqual(expected);
+      expect(redraws()).toBe(redrawn);
+    },
+  );
 });
 
 describe("destino", () => {
@@ -193,7 +221,10 @@ describe("destino", () => {
     const show = vi.spyOn(state, "_showInterstitialAd");
     await state.destino("pCosta");
     await store.flush();
-    expect(backend.writes.filter((w) => w.startsWith("contAdmob="))).toEqual(["contAdmob=i:8", "contAdmob=i:0"]);
+    expect(backend.writes.filter((w) => w.startsWith("contAdmob="))).toEqual([
+      "contAdmob=i:8",
+      "contAdmob=i:0",
+    ]);
     expect(show).toHaveBeenCalledTimes(1);
     expect(GameState.adCounter).toBe(0);
   });

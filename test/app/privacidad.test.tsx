@@ -20,12 +20,17 @@ vi.mock("../../src/app/juego", () => ({
 import { _MenuState, Menu } from "../../src/app/menu";
 import { usePageStack } from "../../src/app/navigator";
 import type { Page } from "../../src/app/page";
-import { _PrivacidadState, Privacidad } from "../../src/app/privacidad";
+import { type _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
 import { exitApp } from "../../src/platform/back";
-import { encodePreference, MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
+import {
+  encodePreference,
+  MemoryBackend,
+  TypedPreferencesStore,
+  usePreferences,
+} from "../../src/platform/preferences";
 import { openUrl } from "../../src/platform/url_opener";
 
 class RecordingBackend extends MemoryBackend {
@@ -100,7 +105,11 @@ describe("the consent page", () => {
     expect(container.querySelector(".privacidad__notice")?.textContent).toBe(
       "We keep your records on this device. Ads may use an identifier.",
     );
-    expect([...container.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["No", "Info", "I accept"]);
+    expect([...container.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "No",
+      "Info",
+      "I accept",
+    ]);
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
   });
 
@@ -124,9 +133,12 @@ describe("the consent page", () => {
     await next.privacidad();
     await next._cargarPreferencias();
     expect(pushed).toEqual([]);
-    expect([GameState.populationRecord, GameState.areaRecord, GameState.coastRecord, GameState.adCounter]).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect([
+      GameState.populationRecord,
+      GameState.areaRecord,
+      GameState.coastRecord,
+      GameState.adCounter,
+    ]).toEqual([0, 0, 0, 0]);
   });
 
   it("the information button opens the policy over HTTPS and changes nothing", async () => {
@@ -135,7 +147,9 @@ describe("the consent page", () => {
     button("Info").click();
     await settle();
     await store.flush();
-    expect(vi.mocked(openUrl).mock.calls).toEqual([[`https://${SETTINGS.privacyPolicyHost}/prodatosIn.html`]]);
+    expect(vi.mocked(openUrl).mock.calls).toEqual([
+      [`https://${SETTINGS.privacyPolicyHost}/prodatosIn.html`],
+    ]);
     expect(privacyPolicyUrl()).toMatch(/^https:\/\/[^/]+\/prodatosIn\.html$/);
     expect(backend.writes).toEqual([]);
     expect(pushed).toEqual([]);

@@ -1,0 +1,248 @@
+/**
+ * The ad service of the Android and iOS shells, over `@capacitor-community/admob`.
+ *
+ * The SDK draws natively above the web view. It holds one banner at a time, shown at the
+ * bottom centre, and it reports the banner's load and the interstitial's full-screen events
+ * as plugin events, which are routed here to the one banner or interstitial they concern.
+ * The interstitial's load answers through the promise of `prepareInterstitial`, so that
+ * two menu pages loading at once each get their own answer.
+ */
+import {
+  AdMob,
+  type AdMobError,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from "@capacitor-community/admob";
+import type {
+  AdError,
+  AdService,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialLoadCallback,
+} from "./ads";
+import { describeError, log } from "./log";
+
+class AdMobAdError implements AdError {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {}
+
+  static from(reason: unknown): AdMobAdError {
+    if (typeof reason === "object" && reason !== null) {
+      const { code, message } = reason as Partial<AdMobError>;
+      if (typeof message === "string") return new AdMobAdError(typeof code === "number" ? code : -1, message);
+    }
+    return new AdMobAdError(-1, describeError(reason));
+  }
+
+  toString(): string {
+    return `AdError(code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+type BannerPhase = "created" | "loading" | "loaded" | "failed";
+
+class AdMobBanner implements BannerAd {
+  phase: BannerPhase = "created";
+  disposed = false;
+  /** The game page is on top; the native view is hidden otherwise. */
+  wanted = true;
+
+  constructor(
+    private readonly service: AdMobService,
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    readonly listener: BannerAdListener,
+  ) {}
+
+  load(): void {
+    if (this.disposed || this.phase !== "created") return;
+    this.phase = "loading";
+    this.service.startBanner(this);
+  }
+
+  show(): void {
+    this.wanted = true;
+    if (this.ownsView() && this.phase === "loaded") this.service.bannerCall("resumeBanner", () => AdMob.resumeBanner());
+  }
+
+  hide(): void {
+    this.wanted = false;
+    if (this.ownsView()) this.service.bannerCall("hideBanner", () => AdMob.hideBanner());
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.service.bannerOwner === this) {
+      this.service.bannerOwner = null;
+      this.service.bannerCall("removeBanner", () => AdMob.removeBanner());
+    }
+  }
+
+  private ownsView(): boolean {
+    return !this.disposed && this.service.bannerOwner === this && this.phase !== "failed";
+  }
+
+  /** The SDK's answer to this banner's load. */
+  settle(error: AdError | null): void {
+    if (this.disposed || this.phase !== "loading") return;
+    if (error === null) {
+      this.phase = "loaded";
+      // The SDK shows a banner as it loads: keep it hidden while its page is covered.
+      if (!this.wanted) this.service.bannerCall("hideBanner", () => AdMob.hideBanner());
+      this.listener.loaded(this);
+    } else {
+      // The SDK has already taken a failed banner off the screen.
+      this.phase = "failed";
+      this.listener.failedToLoad(this, error);
+    }
+  }
+
+  toString(): string {
+    return `BannerAd(${this.adUnitId})`;
+  }
+}
+
+class AdMobInterstitial implements InterstitialAd {
+  disposed = false;
+  immersive = false;
+  private callback: FullScreenContentCallback | null = null;
+  private showing = false;
+
+  constructor(
+    private readonly service: AdMobService,
+    readonly adUnitId: string,
+  ) {}
+
+  setFullScreenContentCallback(callback: FullScreenContentCallback): void {
+    this.callback = callback;
+  }
+
+  /** The plugin takes immersive mode when the ad is prepared, where it is always asked for. */
+  setImmersiveMode(on: boolean): void {
+    this.immersive = on;
+  }
+
+  show(): void {
+    if (this.disposed || this.showing) return;
+    this.showing = true;
+    this.service.showingInterstitial = this;
+    AdMob.showInterstitial({ adId: this.adUnitId }).catch((reason: unknown) =>
+      this.failedToShow(AdMobAdError.from(reason)),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.service.showingInterstitial === this) this.service.showingInterstitial = null;
+  }
+
+  showed(): void {
+    if (this.showing) this.callback?.showed(this);
+  }
+
+  dismissed(): void {
+    if (!this.end()) return;
+    this.callback?.dismissed(this);
+  }
+
+  failedToShow(error: AdError): void {
+    if (!this.end()) return;
+    this.callback?.failedToShow(this, error);
+  }
+
+  /** One show ends once, whichever of the plugin's reports comes first. */
+  private end(): boolean {
+    if (!this.showing) return false;
+    this.showing = false;
+    if (this.service.showingInterstitial === this) this.service.showingInterstitial = null;
+    return true;
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.adUnitId})`;
+  }
+}
+
+export class AdMobService implements AdService {
+  /** The banner whose native view the SDK holds, if any. */
+  bannerOwner: AdMobBanner | null = null;
+  /** The interstitial on screen: the full-screen events are its own. */
+  showingInterstitial: AdMobInterstitial | null = null;
+  private contact: Promise<void> | null = null;
+  private bannerQueue: Promise<void> = Promise.resolve();
+
+  /** The first contact with the SDK: its listeners, then its initialisation, once. */
+  private ready(): Promise<void> {
+    if (this.contact === null) this.contact = this.connect();
+    return this.contact;
+  }
+
+  private async connect(): Promise<void> {
+    try {
+      await Promise.all([
+        AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.bannerOwner?.settle(null)),
+        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error: AdMobError) =>
+          this.bannerOwner?.settle(AdMobAdError.from(error)),
+        ),
+        AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showingInterstitial?.showed()),
+        AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.showingInterstitial?.dismissed()),
+        AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error: AdMobError) =>
+          this.showingInterstitial?.failedToShow(AdMobAdError.from(error)),
+        ),
+      ]);
+      await AdMob.initialize();
+    } catch (error) {
+      log(`admob: start-up failed (${describeError(error)})`);
+    }
+  }
+
+  /** Native banner calls, one after the other in the order they were asked for. */
+  bannerCall(name: string, call: () => Promise<void>): void {
+    this.bannerQueue = this.bannerQueue
+      .then(() => this.ready())
+      .then(call)
+      .catch((error: unknown) => log(`admob: ${name} failed (${describeError(error)})`));
+  }
+
+  createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
+    return new AdMobBanner(this, adUnitId, size, listener);
+  }
+
+  startBanner(banner: AdMobBanner): void {
+    const previous = this.bannerOwner;
+    this.bannerOwner = banner;
+    // The SDK would reload the old view in place, hidden state and all: start from a new one.
+    if (previous !== null) this.bannerCall("removeBanner", () => AdMob.removeBanner());
+    this.bannerQueue = this.bannerQueue
+      .then(() => this.ready())
+      .then(() => {
+        if (banner.disposed || this.bannerOwner !== banner) return;
+        return AdMob.showBanner({
+          adId: banner.adUnitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+        }).then(() => {
+          if (!banner.wanted && this.bannerOwner === banner) return AdMob.hideBanner();
+        });
+      })
+      .catch((error: unknown) => banner.settle(AdMobAdError.from(error)));
+  }
+
+  loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void {
+    this.ready()
+      .then(() => AdMob.prepareInterstitial({ adId: adUnitId, immersiveMode: true }))
+      .then(
+        (info) => callback.loaded(new AdMobInterstitial(this, info?.adUnitId || adUnitId)),
+        (reason: unknown) => callback.failedToLoad(AdMobAdError.from(reason)),
+      )
+      .catch((error: unknown) => log(`admob: interstitial callback failed (${describeError(error)})`));
+  }
+}
