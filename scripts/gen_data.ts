@@ -35,7 +35,13 @@ function buildPais(): { pais: string[]; nudges: readonly Nudge[] } {
 
 function paisSource(pais: readonly string[], nudges: readonly Nudge[]): string {
   const records: string[] = [];
-  for (let n = 0; n <= 195; n++) records.push(`  ${pais.slice(n * 5, n * 5 + 5).map(q).join(", ")},`);
+  for (let n = 0; n <= 195; n++)
+    records.push(
+      `  ${pais
+        .slice(n * 5, n * 5 + 5)
+        .map(q)
+        .join(", ")},`,
+    );
   const moved = nudges.map((m) => `//   country ${m.n} ${m.stat}: ${m.from} -> ${m.to}`);
   return `// ${GENERATED}
 //
@@ -114,7 +120,10 @@ function buildLists(): Record<ListKey, string[]> {
   const lists: Record<ListKey, string[]> = {
     en,
     fr: list(() => "", frenchNames(cldr(RECIPES.fr.cldr))),
-    de: list(cldr(RECIPES.de.cldr), germanNames((n) => en[n])),
+    de: list(
+      cldr(RECIPES.de.cldr),
+      germanNames((n) => en[n]),
+    ),
     it: list(cldr(RECIPES.it.cldr), RECIPES.it.names),
     pt: list(cldr(RECIPES.pt.cldr), RECIPES.pt.names),
   };

@@ -7,15 +7,17 @@
 //   npx tsx scripts/assets/screens.ts
 //
 // Everything is drawn here as SVG and rasterised with sharp. The PNGs are palette-quantised
-// (with dithering, so the gradients do not band) to keep them small.
+// (with dithering) to keep them small. The background's gradient runs straight down: a
+// diagonal one or a radial glow bands visibly once quantised and doubles the file size.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
-export const FONDO_WIDTH = 1170;
-export const FONDO_HEIGHT = 2532;
+/** Twice a 390 × 844 pt portrait screen; the game scales it to cover. */
+export const FONDO_WIDTH = 780;
+export const FONDO_HEIGHT = 1688;
 export const LOGO_SIZE = 540;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -103,23 +105,19 @@ function dottedSphere(g: Globe, step: number, dotRadius: number, fill: string, o
 }
 
 export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT): string {
+  // Sizes below are drawn for a 1170 px wide picture and scaled to the one asked for.
   const s = width / 1170;
   const globe: Globe = { cx: width * 0.62, cy: height * 0.74, r: 980 * s, lat0: 18, lon0: 10 };
   const small: Globe = { cx: width * 0.12, cy: height * 0.16, r: 420 * s, lat0: -10, lon0: -60 };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${NIGHT}"/>
-      <stop offset="0.55" stop-color="${DEEP}"/>
+      <stop offset="0.45" stop-color="${DEEP}"/>
       <stop offset="1" stop-color="${TEAL}"/>
     </linearGradient>
-    <radialGradient id="glow" cx="${globe.cx}" cy="${globe.cy - globe.r * 0.35}" r="${globe.r * 1.2}" gradientUnits="userSpaceOnUse">
-      <stop offset="0" stop-color="${GLOW}" stop-opacity="0.22"/>
-      <stop offset="1" stop-color="${GLOW}" stop-opacity="0"/>
-    </radialGradient>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#sky)"/>
-  <rect width="${width}" height="${height}" fill="url(#glow)"/>
   <circle cx="${globe.cx}" cy="${globe.cy}" r="${globe.r}" fill="none" stroke="#9fe8ff" stroke-opacity="0.22" stroke-width="${4 * s}"/>
   <path d="${graticule(globe, 15)}" fill="none" stroke="#9fe8ff" stroke-opacity="0.09" stroke-width="${2.5 * s}"/>
   ${dottedSphere(globe, 3.2, 7 * s, "#bff4ff", 0.2)}
@@ -153,13 +151,13 @@ function arrow(cx: number, cy: number, w: number, h: number, dir: 1 | -1): strin
 export function logoSvg(size = LOGO_SIZE, withName = true, inset = 1): string {
   const c = size / 2;
   const k = (size / 540) * inset;
-  const globe: Globe = { cx: c, cy: c - (withName ? 40 : 0) * k, r: (withName ? 170 : 205) * k, lat0: 20, lon0: 15 };
-  const aw = (withName ? 110 : 130) * k;
-  const ah = (withName ? 150 : 180) * k;
-  const gap = (withName ? 62 : 74) * k;
+  const globe: Globe = { cx: c, cy: c - (withName ? 48 : 0) * k, r: (withName ? 162 : 205) * k, lat0: 20, lon0: 15 };
+  const aw = (withName ? 104 : 130) * k;
+  const ah = (withName ? 142 : 180) * k;
+  const gap = (withName ? 58 : 74) * k;
   const stroke = 12 * k;
   const name = withName
-    ? `<text x="${c}" y="${f(c + 208 * k)}" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${f(84 * k)}" letter-spacing="${f(2 * k)}" fill="#ffffff" stroke="${NIGHT}" stroke-width="${f(6 * k)}" paint-order="stroke">Velmora</text>`
+    ? `<text x="${c}" y="${f(c + 186 * k)}" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${f(72 * k)}" letter-spacing="${f(2 * k)}" fill="#ffffff" stroke="${NIGHT}" stroke-width="${f(6 * k)}" paint-order="stroke">Velmora</text>`
     : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs>

@@ -34,8 +34,8 @@ export const COASTLINE_PAIRS: readonly (readonly [number, number, number])[] = [
 
 /** Countries without coastline (landlocked; the inland-sea shores of 13, 181 and 187 count). */
 export const NO_COASTLINE: readonly number[] = [
-  1, 4, 10, 12, 21, 23, 25, 29, 30, 31, 37, 38, 39, 61, 66, 84, 96, 98, 101, 102, 107, 109, 110, 113, 115, 123,
-  125, 130, 132, 143, 148, 154, 159, 166, 169, 171, 175, 185, 189, 194, 195,
+  1, 4, 10, 12, 21, 23, 25, 29, 30, 31, 37, 38, 39, 61, 66, 84, 96, 98, 101, 102, 107, 109, 110, 113, 115,
+  123, 125, 130, 132, 143, 148, 154, 159, 166, 169, 171, 175, 185, 189, 194, 195,
 ];
 
 const FIELD: Readonly<Record<Stat, 0 | 1 | 2>> = { area: 0, population: 1, coastline: 2 };
@@ -63,7 +63,9 @@ export function gameFigures(raw: readonly RawFigures[]): Figures {
   for (let n = 1; n <= 195; n++) {
     const landlocked = raw[n].coastline === 0;
     if (landlocked !== zeros.has(n)) {
-      throw new Error(`country ${n}: source coastline ${raw[n].coastline}, expected ${zeros.has(n) ? 0 : ">0"}`);
+      throw new Error(
+        `country ${n}: source coastline ${raw[n].coastline}, expected ${zeros.has(n) ? 0 : ">0"}`,
+      );
     }
   }
   const rows = raw.map((r) => ({ ...r }));
@@ -136,7 +138,9 @@ export function checkFigures(pais: readonly string[]): void {
     const v = fig(n, 4);
     if (v !== 0) byCoast.set(v, [...(byCoast.get(v) ?? []), n]);
   }
-  const ties = [...byCoast.entries()].filter(([, ns]) => ns.length > 1).map(([v, ns]) => `${ns.join("&")}:${v}`);
+  const ties = [...byCoast.entries()]
+    .filter(([, ns]) => ns.length > 1)
+    .map(([v, ns]) => `${ns.join("&")}:${v}`);
   const expectedTies = COASTLINE_PAIRS.map(([a, b, v]) => `${a}&${b}:${v}`);
   if (ties.sort().join() !== expectedTies.sort().join()) fail(`coastline ties ${ties.join(", ")}`);
   const zeros = [];

@@ -5,7 +5,9 @@ import { platformName } from "../platform/platform";
 
 /** A release sets its own Android units at build time; the defaults are AdMob's test units. */
 export const AD_SETTINGS = Object.freeze({
-  androidBannerAdUnitId: String(import.meta.env.VITE_ADMOB_ANDROID_BANNER || "ca-app-pub-3940256099942544/6300978111"),
+  androidBannerAdUnitId: String(
+    import.meta.env.VITE_ADMOB_ANDROID_BANNER || "ca-app-pub-3940256099942544/6300978111",
+  ),
   androidInterstitialAdUnitId: String(
     import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL || "ca-app-pub-3940256099942544/1033173712",
   ),

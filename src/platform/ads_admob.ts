@@ -69,7 +69,8 @@ class AdMobBanner implements BannerAd {
 
   show(): void {
     this.wanted = true;
-    if (this.ownsView() && this.phase === "loaded") this.service.bannerCall("resumeBanner", () => AdMob.resumeBanner());
+    if (this.ownsView() && this.phase === "loaded")
+      this.service.bannerCall("resumeBanner", () => AdMob.resumeBanner());
   }
 
   hide(): void {

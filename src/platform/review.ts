@@ -116,6 +116,9 @@ export function requestNativeReview(): Promise<void> {
   return reviewService().requestNativeReview();
 }
 
-export function openStorePage(androidAppId: string | null, appStoreId: string | null = null): Promise<StoreReport> {
+export function openStorePage(
+  androidAppId: string | null,
+  appStoreId: string | null = null,
+): Promise<StoreReport> {
   return reviewService().openStorePage(androidAppId, appStoreId);
 }

@@ -1,0 +1,74 @@
+import assert from "node:assert/strict";
+import { after, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { en } from "../src/data/ingles";
+import { figure } from "../src/data/pais";
+import { closeAll, consented, gameServer, PHONE, phone } from "./support";
+
+after(closeAll);
+
+const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
+const GREEN = "rgb(105, 240, 174)";
+const RED = "rgb(255, 82, 82)";
+
+const CATEGORIES = [
+  { card: "Inhabitants", key: "rHabitantes", column: 3, unit: "Inhabitants", deck: [41, 85, 64, 86, 26, 138] },
+  { card: "Area", key: "rSuperficie", column: 2, unit: "KM²", deck: [150, 35, 41, 64, 26, 11] },
+  { card: "Coastline", key: "rCosta", column: 4, unit: "km of coastline", deck: [35, 124, 86, 67, 94, 150] },
+] as const;
+
+async function text(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
+}
+
+for (const category of CATEGORIES) {
+  describe(`a game of ${category.card}`, () => {
+    it("plays three right answers and a wrong one, keeping the record", async () => {
+      const deck = category.deck;
+      const draws = [...deck, ...Array.from({ length: 75 - deck.length }, () => deck[0])];
+      const { context, page, logs } = await phone({ stored: consented(), draws, clock: true });
+      await page.goto(await gameServer());
+      await page.getByRole("button", { name: category.card, exact: true }).click();
+
+      for (let step = 0; step < 4; step++) {
+        const [a, b] = [deck[step], deck[step + 1]];
+        const [va, vb] = [figure(a, category.column), figure(b, category.column)];
+        await page.getByText(en[a].toUpperCase(), { exact: true }).waitFor();
+        const top = await text(page, ".juego .panel:nth-of-type(1) .fit-text");
+        assert.deepEqual(top, [`Record ${step}  Points ${step}`, en[a].toUpperCase(), "has", es.format(va), category.unit]);
+        const middle = await page.locator(".juego .panel").nth(1).locator(".fit-text:not(.answer__label)").allTextContents();
+        assert.deepEqual(middle.slice(0, 2), [en[b].toUpperCase(), "has"]);
+        const topBox = await page.locator(".juego .panel").first().boundingBox();
+        assert.ok(Math.abs((topBox?.height ?? 0) - PHONE.height * 0.43) < 1, `top panel at 43 %: ${topBox?.height}`);
+
+        const right = vb > va ? "More" : "Less";
+        const wrong = vb > va ? "Less" : "More";
+        await page.getByRole("button", { name: step < 3 ? right : wrong }).click();
+        await page.clock.runFor(800);
+        const figureB = page.locator(".figure-b");
+        assert.equal(await figureB.textContent(), es.format(vb));
+        const colour = await figureB.evaluate((el) => getComputedStyle(el).color);
+        assert.equal(colour, step < 3 ? GREEN : RED);
+        if (step < 3) {
+          assert.equal((await text(page, ".juego .panel:nth-of-type(1) .fit-text"))[0], `Record ${step}  Points ${step + 1}`);
+          await page.clock.runFor(2000 + 100);
+          // Mid-slide: the top panel shrinks, the contents are hidden.
+          const h = (await page.locator(".juego .panel").first().boundingBox())?.height ?? 0;
+          assert.ok(h < PHONE.height * 0.42 && h > PHONE.height * 0.05, `sliding top panel: ${h}`);
+          assert.equal(await page.getByRole("button", { name: "More" }).count(), 0);
+          await page.clock.runFor(200);
+        } else {
+          await page.clock.runFor(4100);
+        }
+      }
+      // The wrong answer leads back to a new menu with the raised record.
+      const card = page.getByRole("button", { name: category.card, exact: true });
+      await card.waitFor();
+      assert.equal(await page.getByRole("button", { name: "Record 3 " }).count(), 1);
+      const stored = await page.evaluate((key) => localStorage.getItem(`velmora.${key}`), category.key);
+      assert.equal(stored, "i:3");
+      assert.deepEqual(logs.filter((l) => l.startsWith("pageerror")), []);
+      await context.close();
+    });
+  });
+}
