@@ -11,3 +11,9 @@ function report(list: Figure[]): void {
 }
 
 report(firstLoadSize());
+
+import { closeAll, drawingCost } from "./chromium";
+
+report(await drawingCost(1));
+report(await drawingCost(4));
+await closeAll();

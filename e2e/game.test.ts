@@ -12,7 +12,13 @@ const GREEN = "rgb(105, 240, 174)";
 const RED = "rgb(255, 82, 82)";
 
 const CATEGORIES = [
-  { card: "Inhabitants", key: "rHabitantes", column: 3, unit: "Inhabitants", deck: [41, 85, 64, 86, 26, 138] },
+  {
+    card: "Inhabitants",
+    key: "rHabitantes",
+    column: 3,
+    unit: "Inhabitants",
+    deck: [41, 85, 64, 86, 26, 138],
+  },
   { card: "Area", key: "rSuperficie", column: 2, unit: "KM²", deck: [150, 35, 41, 64, 26, 11] },
   { card: "Coastline", key: "rCosta", column: 4, unit: "km of coastline", deck: [35, 124, 86, 67, 94, 150] },
 ] as const;
@@ -35,11 +41,24 @@ for (const category of CATEGORIES) {
         const [va, vb] = [figure(a, category.column), figure(b, category.column)];
         await page.getByText(en[a].toUpperCase(), { exact: true }).waitFor();
         const top = await text(page, ".juego .panel:nth-of-type(1) .fit-text");
-        assert.deepEqual(top, [`Record ${step}  Points ${step}`, en[a].toUpperCase(), "has", es.format(va), category.unit]);
-        const middle = await page.locator(".juego .panel").nth(1).locator(".fit-text:not(.answer__label)").allTextContents();
+        assert.deepEqual(top, [
+          `Record ${step}  Points ${step}`,
+          en[a].toUpperCase(),
+          "has",
+          es.format(va),
+          category.unit,
+        ]);
+        const middle = await page
+          .locator(".juego .panel")
+          .nth(1)
+          .locator(".fit-text:not(.answer__label)")
+          .allTextContents();
         assert.deepEqual(middle.slice(0, 2), [en[b].toUpperCase(), "has"]);
         const topBox = await page.locator(".juego .panel").first().boundingBox();
-        assert.ok(Math.abs((topBox?.height ?? 0) - PHONE.height * 0.43) < 1, `top panel at 43 %: ${topBox?.height}`);
+        assert.ok(
+          Math.abs((topBox?.height ?? 0) - PHONE.height * 0.43) < 1,
+          `top panel at 43 %: ${topBox?.height}`,
+        );
 
         const right = vb > va ? "More" : "Less";
         const wrong = vb > va ? "Less" : "More";
@@ -50,7 +69,10 @@ for (const category of CATEGORIES) {
         const colour = await figureB.evaluate((el) => getComputedStyle(el).color);
         assert.equal(colour, step < 3 ? GREEN : RED);
         if (step < 3) {
-          assert.equal((await text(page, ".juego .panel:nth-of-type(1) .fit-text"))[0], `Record ${step}  Points ${step + 1}`);
+          assert.equal(
+            (await text(page, ".juego .panel:nth-of-type(1) .fit-text"))[0],
+            `Record ${step}  Points ${step + 1}`,
+          );
           await page.clock.runFor(2000 + 100);
           // Mid-slide: the top panel shrinks, the contents are hidden.
           const h = (await page.locator(".juego .panel").first().boundingBox())?.height ?? 0;
@@ -67,7 +89,10 @@ for (const category of CATEGORIES) {
       assert.equal(await page.getByRole("button", { name: "Record 3 " }).count(), 1);
       const stored = await page.evaluate((key) => localStorage.getItem(`velmora.${key}`), category.key);
       assert.equal(stored, "i:3");
-      assert.deepEqual(logs.filter((l) => l.startsWith("pageerror")), []);
+      assert.deepEqual(
+        logs.filter((l) => l.startsWith("pageerror")),
+        [],
+      );
       await context.close();
     });
   });

@@ -100,7 +100,9 @@ function seedStore(entries: Record<string, string>): void {
 }
 
 /** A new phone-sized touch context with its page, the game not yet loaded. */
-export async function phone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+export async function phone(
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const b = await launch();
   const context = await b.newContext({
     viewport: PHONE,

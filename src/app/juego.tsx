@@ -284,7 +284,10 @@ export class _JuegofrState extends PageState {
     const locked = !this.buttonsEnabled;
     return (
       <main class="juego">
-        <section class="panel" style={{ height: `${g.topHeightPct}cqh`, backgroundImage: `url(${g.imageA})` }}>
+        <section
+          class="panel"
+          style={{ height: `${g.topHeightPct}cqh`, backgroundImage: `url(${g.imageA})` }}
+        >
           <div class="panel__content">
             {g.topVisible && (
               <FitText
@@ -297,7 +300,9 @@ export class _JuegofrState extends PageState {
             )}
             <div style={{ height: "5cqh" }} />
             {g.topVisible && <FitText class="t35" text={g.nameA} max={35} width="90cqw" height="5cqh" />}
-            {g.topVisible && <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />}
+            {g.topVisible && (
+              <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />
+            )}
             {g.topVisible && (
               <FitText class="t35 yellow" text={f.format(g.valueA)} max={35} width="90cqw" height="7cqh" />
             )}
@@ -307,7 +312,9 @@ export class _JuegofrState extends PageState {
         <section class="panel" style={{ height: "43cqh", backgroundImage: `url(${g.imageB})` }}>
           <div class="panel__content">
             {g.middleVisible && <FitText class="t35" text={g.nameB} max={35} width="90cqw" height="5cqh" />}
-            {g.middleVisible && <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />}
+            {g.middleVisible && (
+              <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />
+            )}
             {g.middleVisible && (
               <AnswerButton
                 label={translate("mas")}
@@ -326,7 +333,9 @@ export class _JuegofrState extends PageState {
                 onTap={() => this.tap("menos")}
               />
             )}
-            {g.middleVisible && <FitText class="t25" text={g.modeText} max={25} width="90cqw" height="5cqh" />}
+            {g.middleVisible && (
+              <FitText class="t25" text={g.modeText} max={25} width="90cqw" height="5cqh" />
+            )}
             <FitText
               class="t35 figure-b"
               text={f.format(g.shownValueB)}
@@ -337,7 +346,10 @@ export class _JuegofrState extends PageState {
             />
           </div>
         </section>
-        <section class="panel" style={{ height: `${g.bottomHeightPct}cqh`, backgroundImage: `url(${g.imageC})` }} />
+        <section
+          class="panel"
+          style={{ height: `${g.bottomHeightPct}cqh`, backgroundImage: `url(${g.imageC})` }}
+        />
         {this.bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
         <div class="sr-only" aria-live="polite">
           {this.announcement}

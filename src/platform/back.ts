@@ -29,7 +29,9 @@ export function onBackAction(next: BackHandler): void {
   if (installed) return;
   installed = true;
   if (platformName === "android") {
-    App.addListener("backButton", () => handler?.()).catch((error) => log(`back button: ${describeError(error)}`));
+    App.addListener("backButton", () => handler?.()).catch((error) =>
+      log(`back button: ${describeError(error)}`),
+    );
   } else if (platformName === "web") {
     if (history.state?.velmora !== GUARD.velmora) history.pushState(GUARD, "");
     window.addEventListener("popstate", onPopState);

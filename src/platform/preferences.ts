@@ -144,7 +144,8 @@ export class TypedPreferencesStore implements PreferencesStore {
   }
 
   private write(key: string, type: PreferenceType, value: PreferenceValue): void {
-    if (type === "int" && !Number.isSafeInteger(value)) throw new RangeError(`"${key}": ${value} is not an integer`);
+    if (type === "int" && !Number.isSafeInteger(value))
+      throw new RangeError(`"${key}": ${value} is not an integer`);
     this.values.set(key, { type, value });
     const encoded = encodePreference(type, value);
     this.queue = this.queue

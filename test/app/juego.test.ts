@@ -19,12 +19,7 @@ vi.mock("../../src/app/nombres", () => ({
   upperName: (_locale: string, n: number) => `COUNTRY ${n}`,
 }));
 
-import {
-  _JuegofrState,
-  SOUND_ACIERTO,
-  SOUND_FALLO,
-  SOUND_SLIDE,
-} from "../../src/app/juego";
+import { _JuegofrState, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/juego";
 import { setHomePage, usePageStack } from "../../src/app/navigator";
 import type { Page } from "../../src/app/page";
 import { Colors, GameState } from "../../src/app/variables";
@@ -93,7 +88,15 @@ beforeEach(() => {
   sounds = new FakeAudioPlayer();
   useAudio(sounds);
   seed({ datoJuego: "t:pSuperficie", inicio: "b:1", rHabitantes: "i:0", rSuperficie: "i:10", rCosta: "i:0" });
-  setTranslationsForTests({ habitantes: "Inhabitants", kmdecosta: "km of coastline", record: "Record", puntos: "Points", tiene: "has", mas: "More", menos: "Less" });
+  setTranslationsForTests({
+    habitantes: "Inhabitants",
+    kmdecosta: "km of coastline",
+    record: "Record",
+    puntos: "Points",
+    tiene: "has",
+    mas: "More",
+    menos: "Less",
+  });
   pushed = [];
   setHomePage(MENU);
   usePageStack({ push: (p) => pushed.push(p), pop() {}, depth: 1 });
@@ -117,7 +120,12 @@ describe("cargarPreferencias", () => {
     script(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
     const { state, redraws } = page();
     await state.cargarPreferencias();
-    expect(GameState).toMatchObject({ statColumn: column, modeText: unit, currentRecord: record, coastMode: coast });
+    expect(GameState).toMatchObject({
+      statColumn: column,
+      modeText: unit,
+      currentRecord: record,
+      coastMode: coast,
+    });
     expect(GameState).toMatchObject({ points: 0, deckPos: 0, freshStart: false });
     expect(GameState.setNumPre.length).toBe(30);
     expect(redraws()).toBe(1);
@@ -254,7 +262,12 @@ describe("respuesta", () => {
   });
 
   it("a sound that cannot play changes nothing else", async () => {
-    useAudio({ preload() {}, play: () => { throw new Error("no audio device"); } });
+    useAudio({
+      preload() {},
+      play: () => {
+        throw new Error("no audio device");
+      },
+    });
     const state = playing([10, 20, 30, 40]);
     state.tap("mas");
     await vi.advanceTimersByTimeAsync(3000);
