@@ -1,8 +1,58 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: { target: "es2022", assetsInlineLimit: 0 },
+  build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   preview: { host: "127.0.0.1" },
+  plugins: [
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["icons/*.png", "icons/*.svg"],
+      manifest: {
+        name: "Velmora",
+        short_name: "Velmora",
+        description: "Does the second country have more or less? A quiz on the figures of the world's 195 countries.",
+        lang: "en",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "./",
+        scope: "./",
+        background_color: "#0b1d3a",
+        theme_color: "#0b1d3a",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The app shell, scripts, styles, translations, sounds and the two screen pictures.
+        globPatterns: [
+          "**/*.{html,js,css,webmanifest}",
+          "assets/translations/*.json",
+          "assets/sounds/*.mp3",
+          "assets/images/fondo.png",
+          "assets/images/logo.png",
+          "icons/*.{png,svg}",
+        ],
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        // Country pictures are cached as they are first shown.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes("/assets/images/paises/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "velmora-paises",
+              expiration: { maxEntries: 200 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
 });

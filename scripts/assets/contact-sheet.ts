@@ -9,7 +9,7 @@
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import sharp from "sharp";
+import sharp, { type OverlayOptions } from "sharp";
 import { COUNTRIES } from "../countries.ts";
 import { PAISES_DIR } from "./flags.ts";
 
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const cellW = thumb + GAP;
   const cellH = thumb + LABEL_HEIGHT + GAP;
   const rows = Math.ceil(numbers.length / columns);
-  const tiles: sharp.OverlayOptions[] = [];
+  const tiles: OverlayOptions[] = [];
   for (const [i, n] of numbers.entries()) {
     const file = join(PAISES_DIR, `${n}.jpg`);
     const left = (i % columns) * cellW + GAP / 2;

@@ -151,7 +151,13 @@ function arrow(cx: number, cy: number, w: number, h: number, dir: 1 | -1): strin
 export function logoSvg(size = LOGO_SIZE, withName = true, inset = 1): string {
   const c = size / 2;
   const k = (size / 540) * inset;
-  const globe: Globe = { cx: c, cy: c - (withName ? 48 : 0) * k, r: (withName ? 162 : 205) * k, lat0: 20, lon0: 15 };
+  const globe: Globe = {
+    cx: c,
+    cy: c - (withName ? 48 : 0) * k,
+    r: (withName ? 162 : 205) * k,
+    lat0: 20,
+    lon0: 15,
+  };
   const aw = (withName ? 104 : 130) * k;
   const ah = (withName ? 142 : 180) * k;
   const gap = (withName ? 58 : 74) * k;

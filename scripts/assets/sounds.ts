@@ -153,7 +153,8 @@ export function encodeMp3(signal: Float32Array): Buffer {
   // The encoder hands back signed byte arrays whatever its typings say; copy them as bytes.
   const bytes = (data: ArrayBufferView) => Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   const block = 1152;
-  for (let i = 0; i < pcm.length; i += block) chunks.push(bytes(encoder.encodeBuffer(pcm.subarray(i, i + block))));
+  for (let i = 0; i < pcm.length; i += block)
+    chunks.push(bytes(encoder.encodeBuffer(pcm.subarray(i, i + block))));
   chunks.push(bytes(encoder.flush()));
   return Buffer.concat(chunks);
 }

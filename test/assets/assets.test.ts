@@ -1,0 +1,202 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+
+const asset = (path: string) => new URL(`../../public/${path}`, import.meta.url);
+const read = (path: string) => readFileSync(asset(path));
+
+const KB = 1024;
+const COUNTRY_COUNT = 195;
+
+// --- JPEG: walk the marker segments up to the first start-of-frame -------------------------
+
+interface JpegInfo {
+  width: number;
+  height: number;
+  progressive: boolean;
+}
+
+function jpegInfo(data: Buffer): JpegInfo {
+  if (data[0] !== 0xff || data[1] !== 0xd8) throw new Error("no SOI marker");
+  let pos = 2;
+  while (pos + 4 <= data.length) {
+    if (data[pos] !== 0xff) throw new Error(`bad marker at ${pos}`);
+    const marker = data[pos + 1];
+    const length = data.readUInt16BE(pos + 2);
+    if (marker === 0xc0 || marker === 0xc1 || marker === 0xc2) {
+      return {
+        height: data.readUInt16BE(pos + 5),
+        width: data.readUInt16BE(pos + 7),
+        progressive: marker === 0xc2,
+      };
+    }
+    if (marker === 0xda) break; // scan data before any frame header
+    pos += 2 + length;
+  }
+  throw new Error("no baseline or progressive SOF marker");
+}
+
+// --- PNG: signature and the IHDR chunk -------------------------------------------------------
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngSize(data: Buffer): { width: number; height: number } {
+  if (!data.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error("no PNG signature");
+  if (data.toString("latin1", 12, 16) !== "IHDR") throw new Error("first chunk is not IHDR");
+  if (data.toString("latin1", data.length - 8, data.length - 4) !== "IEND") throw new Error("no IEND chunk");
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+// --- MP3: walk the frame headers from start to end ------------------------------------------
+
+const BITRATES_KBPS: Record<"mpeg1" | "mpeg2", number[]> = {
+  mpeg1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  mpeg2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const SAMPLE_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000], // MPEG-1
+  2: [22050, 24000, 16000], // MPEG-2
+  0: [11025, 12000, 8000], // MPEG-2.5
+};
+
+interface Mp3Info {
+  frames: number;
+  sampleRate: number;
+  mono: boolean;
+  seconds: number;
+}
+
+function mp3Info(data: Buffer): Mp3Info {
+  let pos = 0;
+  if (data.toString("latin1", 0, 3) === "ID3") {
+    const size =
+      ((data[6] & 0x7f) << 21) | ((data[7] & 0x7f) << 14) | ((data[8] & 0x7f) << 7) | (data[9] & 0x7f);
+    pos = 10 + size;
+  }
+  let end = data.length;
+  if (end >= 128 && data.toString("latin1", end - 128, end - 125) === "TAG") end -= 128;
+
+  let frames = 0;
+  let samples = 0;
+  let sampleRate = 0;
+  let mono = true;
+  while (pos < end) {
+    if (pos + 4 > end) throw new Error(`truncated frame header at ${pos}`);
+    const h = data.readUInt32BE(pos);
+    if (h >>> 21 !== 0x7ff) throw new Error(`lost frame sync at ${pos}`);
+    const version = (h >>> 19) & 3;
+    const layer = (h >>> 17) & 3;
+    const bitrateIndex = (h >>> 12) & 15;
+    const rateIndex = (h >>> 10) & 3;
+    const padding = (h >>> 9) & 1;
+    if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) {
+      throw new Error(`not an MPEG Layer III frame header at ${pos}`);
+    }
+    const mpeg1 = version === 3;
+    const rate = SAMPLE_RATES[version][rateIndex];
+    const bitrate = BITRATES_KBPS[mpeg1 ? "mpeg1" : "mpeg2"][bitrateIndex] * 1000;
+    const perFrame = mpeg1 ? 1152 : 576;
+    const length = Math.floor(((perFrame / 8) * bitrate) / rate) + padding;
+    if (pos + length > end) throw new Error(`truncated frame at ${pos}`);
+    if (sampleRate && rate !== sampleRate) throw new Error("sample rate changes between frames");
+    sampleRate = rate;
+    mono &&= ((h >>> 6) & 3) === 3;
+    frames += 1;
+    samples += perFrame;
+    pos += length;
+  }
+  if (frames === 0) throw new Error("no MPEG frames");
+  return { frames, sampleRate, mono, seconds: samples / sampleRate };
+}
+
+// --- Country pictures ------------------------------------------------------------------------
+
+describe("country pictures", () => {
+  const numbers = Array.from({ length: COUNTRY_COUNT }, (_, i) => i + 1);
+  const files = numbers.map((n) => ({ n, data: read(`assets/images/paises/${n}.jpg`) }));
+
+  it("are exactly 1.jpg to 195.jpg, nothing else", () => {
+    const names = readdirSync(asset("assets/images/paises")).sort();
+    expect(names).toEqual(numbers.map((n) => `${n}.jpg`).sort());
+  });
+
+  it("are JPEGs of one square-ish pixel size, sharp enough for a 3× phone", () => {
+    const infos = files.map(({ n, data }) => ({ n, ...jpegInfo(data) }));
+    const { width, height } = infos[0];
+    for (const info of infos)
+      expect({ n: info.n, width: info.width, height: info.height }).toEqual({ n: info.n, width, height });
+    expect(Math.max(width, height) / Math.min(width, height)).toBeLessThanOrEqual(4 / 3);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(720);
+  });
+
+  it("keep to the size budget: each at most 60 KB, all at most 6 MB", () => {
+    const over = files
+      .filter(({ data }) => data.length > 60 * KB)
+      .map(({ n, data }) => `${n}: ${data.length}`);
+    expect(over).toEqual([]);
+    const total = files.reduce((sum, { data }) => sum + data.length, 0);
+    expect(total).toBeLessThanOrEqual(6 * KB * KB);
+  });
+
+  it("are all different pictures", () => {
+    const byHash = new Map<string, number[]>();
+    for (const { n, data } of files) {
+      const hash = createHash("sha1").update(data).digest("hex");
+      byHash.set(hash, [...(byHash.get(hash) ?? []), n]);
+    }
+    expect([...byHash.values()].filter((ns) => ns.length > 1)).toEqual([]);
+  });
+});
+
+// --- Screen pictures and icons ----------------------------------------------------------------
+
+describe("screen pictures and icons", () => {
+  it.each([
+    { path: "assets/images/fondo.png", width: 780, height: 1688, maxKB: 150 },
+    { path: "assets/images/logo.png", width: 540, height: 540, maxKB: 60 },
+    { path: "icons/icon-192.png", width: 192, height: 192, maxKB: 60 },
+    { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
+    { path: "icons/icon-maskable-512.png", width: 512, height: 512, maxKB: 100 },
+    { path: "icons/apple-touch-icon.png", width: 180, height: 180, maxKB: 60 },
+  ])("$path is a $width×$height PNG within $maxKB KB", ({ path, width, height, maxKB }) => {
+    const data = read(path);
+    expect(pngSize(data)).toEqual({ width, height });
+    expect(data.length).toBeLessThanOrEqual(maxKB * KB);
+  });
+
+  it("the favicon is a square SVG", () => {
+    const svg = read("icons/favicon.svg").toString("utf8");
+    expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    expect(svg).toMatch(/viewBox="0 0 (\d+) \1"/);
+    expect(svg.trimEnd().endsWith("</svg>")).toBe(true);
+  });
+});
+
+// --- Sounds ----------------------------------------------------------------------------------
+
+describe("sounds", () => {
+  it.each(["acierto", "fallo", "slide"])("%s.mp3 is a short mono MP3 under 10 KB", (name) => {
+    const data = read(`assets/sounds/${name}.mp3`);
+    const info = mp3Info(data);
+    expect(data.length).toBeLessThan(10 * KB);
+    expect(info.seconds).toBeLessThan(0.6);
+    expect(info.seconds).toBeGreaterThan(0.1);
+    expect(info.mono).toBe(true);
+    expect([44100, 22050]).toContain(info.sampleRate);
+  });
+
+  it("the frame walk rejects broken files", () => {
+    const good = read("assets/sounds/acierto.mp3");
+    const cases: [string, Buffer, RegExp][] = [
+      ["cut in the middle of a frame", good.subarray(0, good.length - 7), /truncated/],
+      [
+        "garbage between frames",
+        Buffer.concat([good.subarray(0, 300), Buffer.alloc(40), good.subarray(300)]),
+        /sync/,
+      ],
+      ["no frames at all", Buffer.alloc(0), /no MPEG frames/],
+      ["a PNG, not an MP3", read("assets/images/logo.png"), /sync/],
+    ];
+    for (const [label, data, error] of cases) expect(() => mp3Info(data), label).toThrow(error);
+  });
+});

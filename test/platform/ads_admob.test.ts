@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+/** A stand-in for the AdMob plugin: records every call, and emits events on command. */
+const plugin = vi.hoisted(() => {
+  const calls: string[] = [];
+  const listeners = new Map<string, (data?: unknown) => void>();
+  const answers = {
+    prepare: [] as ((options: { adId: string }) => Promise<{ adUnitId: string }>)[],
+    showInterstitial: (): Promise<void> => Promise.resolve(),
+  };
+  const AdMob = {
+    addListener: vi.fn(async (event: string, fn: (data?: unknown) => void) => {
+      listeners.set(event, fn);
+      return { remove: async () => {} };
+    }),
+    initialize: vi.fn(async () => {
+      calls.push("initialize");
+    }),
+    showBanner: vi.fn(async (options: unknown) => {
+      calls.push(`showBanner ${JSON.stringify(options)}`);
+    }),
+    hideBanner: vi.fn(async () => {
+      calls.push("hideBanner");
+    }),
+    resumeBanner: vi.fn(async () => {
+      calls.push("resumeBanner");
+    }),
+    removeBanner: vi.fn(async () => {
+      calls.push("removeBanner");
+    }),
+    prepareInterstitial: vi.fn((options: { adId: string; immersiveMode?: boolean }) => {
+      calls.push(`prepareInterstitial ${JSON.stringify(options)}`);
+      const answer = answers.prepare.shift();
+      return answer ? answer(options) : Promise.resolve({ adUnitId: options.adId });
+    }),
+    showInterstitial: vi.fn((options: unknown) => {
+      calls.push(`showInterstitial ${JSON.stringify(options)}`);
+      return answers.showInterstitial();
+    }),
+  };
+  const emit = (event: string, data?: unknown) => listeners.get(event)?.(data);
+  return { AdMob, calls, listeners, answers, emit };
+});
+
+vi.mock("@capacitor-community/admob", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@capacitor-community/admob")>()),
+  AdMob: plugin.AdMob,
+}));
+
+import type { AdError, BannerAd, BannerAdListener, InterstitialAd } from "../../src/platform/ads";
+import { BANNER_SIZE } from "../../src/platform/ads";
+import { AdMobService } from "../../src/platform/ads_admob";
+
+const UNIT = "ca-app-pub-3940256099942544/6300978111";
+const BANNER_SHOWN = `showBanner ${JSON.stringify({ adId: UNIT, adSize: "BANNER", position: "BOTTOM_CENTER" })}`;
+
+/** Lets the service's promise chains run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function bannerListener() {
+  const events: string[] = [];
+  const listener: BannerAdListener = {
+    loaded: (ad) => events.push(`loaded ${ad}`),
+    failedToLoad: (ad, error) => events.push(`failed ${ad} ${error}`),
+  };
+  return { events, listener };
+}
+
+let service: AdMobService;
+
+beforeEach(() => {
+  plugin.calls.length = 0;
+  plugin.listeners.clear();
+  plugin.answers.prepare = [];
+  plugin.answers.showInterstitial = () => Promise.resolve();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  service = new AdMobService();
+});
+
+describe("first contact", () => {
+  it("initialises the SDK once, right before the first load, with its listeners in place", async () => {
+    const { listener } = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+
+    banner.load();
+    service.loadInterstitial("unit/i", { loaded: () => {}, failedToLoad: () => {} });
+    await settle();
+    expect(plugin.AdMob.initialize).toHaveBeenCalledTimes(1);
+    expect(plugin.calls[0]).toBe("initialize");
+    expect(plugin.calls.slice(1).sort()).toEqual(
+      [BANNER_SHOWN, `prepareInterstitial ${JSON.stringify({ adId: "unit/i", immersiveMode: true })}`].sort(),
+    );
+    expect([...plugin.listeners.keys()].sort()).toEqual(
+      [
+        "bannerAdLoaded",
+        "bannerAdFailedToLoad",
+        "interstitialAdShowed",
+        "interstitialAdDismissed",
+        "interstitialAdFailedToShow",
+      ].sort(),
+    );
+  });
+});
+
+describe("the banner", () => {
+  async function loadedBanner(): Promise<{ banner: BannerAd; events: string[] }> {
+    const { events, listener } = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
+    banner.load();
+    await settle();
+    plugin.emit("bannerAdLoaded");
+    await settle();
+    return { banner, events };
+  }
+
+  it("is shown at the bottom as a 320 × 50 banner, hidden and resumed, and removed once on dispose", async () => {
+    const { banner, events } = await loadedBanner();
+    expect(events).toEqual([`loaded ${banner}`]);
+    banner.hide();
+    banner.show();
+    banner.dispose();
+    banner.dispose();
+    banner.hide();
+    await settle();
+    expect(plugin.calls).toEqual(["initialize", BANNER_SHOWN, "hideBanner", "resumeBanner", "removeBanner"]);
+  });
+
+  it("reports a failed load to its listener once, and a later event goes nowhere", async () => {
+    const { events, listener } = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
+    banner.load();
+    await settle();
+    plugin.emit("bannerAdFailedToLoad", { code: 3, message: "No fill." });
+    plugin.emit("bannerAdLoaded");
+    expect(events).toEqual([`failed ${banner} AdError(code: 3, message: No fill.)`]);
+  });
+
+  it("stays hidden when it loads while its page is covered", async () => {
+    const { events, listener } = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
+    banner.load();
+    banner.hide();
+    await settle();
+    plugin.emit("bannerAdLoaded");
+    await settle();
+    expect(events).toHaveLength(1);
+    // Whatever the SDK showed as it loaded is hidden again, after the show.
+    expect(plugin.calls.indexOf(BANNER_SHOWN)).toBeLessThan(plugin.calls.lastIndexOf("hideBanner"));
+    expect(plugin.calls).not.toContain("resumeBanner");
+  });
+
+  it("routes the events to the newest banner; an older one's dispose leaves the newer in place", async () => {
+    const first = await loadedBanner();
+    const second = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, second.listener);
+    banner.load();
+    await settle();
+    plugin.emit("bannerAdLoaded");
+    first.banner.dispose();
+    first.banner.hide();
+    await settle();
+    expect(first.events).toHaveLength(1);
+    expect(second.events).toEqual([`loaded ${banner}`]);
+    // The old view goes before the new one is asked for; the old page's calls reach nothing.
+    expect(plugin.calls).toEqual(["initialize", BANNER_SHOWN, "removeBanner", BANNER_SHOWN]);
+  });
+});
+
+describe("the interstitial", () => {
+  function load(unit = "unit/i") {
+    const result: { ad: InterstitialAd | null; error: AdError | null } = { ad: null, error: null };
+    service.loadInterstitial(unit, {
+      loaded: (ad) => {
+        result.ad = ad;
+      },
+      failedToLoad: (error) => {
+        result.error = error;
+      },
+    });
+    return result;
+  }
+
+  it("gives each load its own answer", async () => {
+    plugin.answers.prepare = [
+      () => Promise.reject({ code: 2, message: "Network error." }),
+      (options) => Promise.resolve({ adUnitId: options.adId }),
+    ];
+    const failed = load();
+    const loaded = load();
+    await settle();
+    expect(failed.ad).toBeNull();
+    expect(String(failed.error)).toBe("AdError(code: 2, message: Network error.)");
+    expect(loaded.error).toBeNull();
+    expect(loaded.ad?.adUnitId).toBe("unit/i");
+  });
+
+  it("is shown by the identifier its preparation returned, and its full-screen events are its own", async () => {
+    plugin.answers.prepare = [() => Promise.resolve({ adUnitId: "unit/prepared" })];
+    const result = load();
+    await settle();
+    const ad = result.ad;
+    const seen: string[] = [];
+    ad!.setFullScreenContentCallback({
+      showed: (a) => seen.push(`showed ${a}`),
+      dismissed: (a) => seen.push(`dismissed ${a}`),
+      failedToShow: (a, e) => seen.push(`failed ${a} ${e}`),
+    });
+    plugin.emit("interstitialAdShowed"); // not shown yet: not this ad's event
+    ad!.show();
+    await settle();
+    plugin.emit("interstitialAdShowed");
+    plugin.emit("interstitialAdDismissed");
+    plugin.emit("interstitialAdDismissed");
+    expect(plugin.calls).toContain(`showInterstitial ${JSON.stringify({ adId: "unit/prepared" })}`);
+    expect(seen).toEqual(["showed InterstitialAd(unit/prepared)", "dismissed InterstitialAd(unit/prepared)"]);
+  });
+
+  it("fails to show once, whether the event or the call's rejection tells it", async () => {
+    plugin.answers.showInterstitial = () => Promise.reject(new Error("No Interstitial can be shown."));
+    const result = load();
+    await settle();
+    const ad = result.ad;
+    const seen: string[] = [];
+    ad!.setFullScreenContentCallback({
+      showed: () => seen.push("showed"),
+      dismissed: () => seen.push("dismissed"),
+      failedToShow: (_a, e) => seen.push(`failed ${e.message}`),
+    });
+    ad!.show();
+    plugin.emit("interstitialAdFailedToShow", { code: 1, message: "The ad was already shown." });
+    await settle();
+    expect(seen).toEqual(["failed The ad was already shown."]);
+  });
+});
