@@ -14,7 +14,8 @@ export default defineConfig({
       manifest: {
         name: "Velmora",
         short_name: "Velmora",
-        description: "Does the second country have more or less? A quiz on the figures of the world's 195 countries.",
+        description:
+          "Does the second country have more or less? A quiz on the figures of the world's 195 countries.",
         lang: "en",
         display: "standalone",
         orientation: "portrait",

@@ -9,6 +9,7 @@ import { audio } from "../platform/audio";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, preferences } from "../platform/preferences";
 import { FitText } from "./fit_text";
+import { BACKGROUND_PICTURE } from "./menu";
 import { openMenu } from "./navigator";
 import { upperName } from "./nombres";
 import { type Page, PageState } from "./page";
@@ -276,14 +277,20 @@ export class _JuegofrState extends PageState {
   override build(): ComponentChild {
     if (!this.pairReady()) {
       // Before the first deal: a quiet screen, nothing to answer yet.
-      return <main class="juego juego--waiting" aria-busy="true" />;
+      return (
+        <main
+          class="juego juego--waiting"
+          aria-busy="true"
+          style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
+        />
+      );
     }
     this.derivePair();
     const g = GameState;
     const f = g.f;
     const locked = !this.buttonsEnabled;
     return (
-      <main class="juego">
+      <main class="juego" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
         <section
           class="panel"
           style={{ height: `${g.topHeightPct}cqh`, backgroundImage: `url(${g.imageA})` }}
@@ -380,7 +387,14 @@ function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
       <svg class="answer__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={up ? "M12 4l-8 8h5v8h6v-8h5z" : "M12 20l8-8h-5V4H9v8H4z"} />
       </svg>
-      <FitText text={label} max={25} width="auto" height="100%" class="answer__label" />
+      <FitText
+        text={label}
+        max={25}
+        width="auto"
+        height="100%"
+        class="answer__label"
+        style={{ maxWidth: "calc(60cqw - 76px)" }}
+      />
     </button>
   );
 }

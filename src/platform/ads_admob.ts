@@ -96,8 +96,6 @@ class AdMobBanner implements BannerAd {
     if (this.disposed || this.phase !== "loading") return;
     if (error === null) {
       this.phase = "loaded";
-      // The SDK shows a banner as it loads: keep it hidden while its page is covered.
-      if (!this.wanted) this.service.bannerCall("hideBanner", () => AdMob.hideBanner());
       this.listener.loaded(this);
     } else {
       // The SDK has already taken a failed banner off the screen.

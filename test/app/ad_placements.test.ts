@@ -225,7 +225,10 @@ describe("the menu page's interstitial", () => {
     showInterstitialAd(menu);
     createInterstitialAd(menu);
     showInterstitialAd(menu); // still loading
-    expect(lines).toEqual(["No se ha podido adquirir el interstitial", "No se ha podido adquirir el interstitial"]);
+    expect(lines).toEqual([
+      "No se ha podido adquirir el interstitial",
+      "No se ha podido adquirir el interstitial",
+    ]);
     // The ad that loads afterwards stays held for a later start.
     const ad = service.loadInterstitialSucceeds();
     expect(menu._interstitialAd).toBe(ad);

@@ -47,7 +47,7 @@ class Device {
       platform: this.platform,
       openDialog: async (options) => {
         this.dialogs.push(options);
-        const choice = this.answers.shift() ?? "later";
+        const choice = this.answers.length > 0 ? (this.answers.shift() as RatingChoice | null) : "later";
         if (choice !== null) await options.onPress?.(choice);
         this.flagAtClose.push(this.stored(PREF.ratingDoNotOpenAgain.key) as boolean | undefined);
         return choice;
@@ -165,23 +165,22 @@ describe("later, or closed without a button", () => {
     { count: 20, via: "later", next: 1 },
     { count: 10, via: null, next: 5 },
     { count: 14, via: null, next: 1 },
-  ] as const)("with the count at $count, closing by $via invites again $next start(s) later", async ({
-    count,
-    via,
-    next,
-  }) => {
-    device.seed(START - DAY, count - 1);
-    device.answers = [via];
-    vi.setSystemTime(START + 1000);
-    expect(await device.menuStart()).toBe(true);
-    expect(device.stored(PREF.ratingLaunches.key)).toBe(count - 5);
-    expect(device.stored(PREF.ratingEarliestDate.key)).toBe(START + 1000);
-    expect(device.stored(PREF.ratingDoNotOpenAgain.key)).toBe(false);
-    expect(device.review.storePages).toEqual([]);
+  ] as const)(
+    "with the count at $count, closing by $via invites again $next start(s) later",
+    async ({ count, via, next }) => {
+      device.seed(START - DAY, count - 1);
+      device.answers = [via];
+      vi.setSystemTime(START + 1000);
+      expect(await device.menuStart()).toBe(true);
+      expect(device.stored(PREF.ratingLaunches.key)).toBe(count - 5);
+      expect(device.stored(PREF.ratingEarliestDate.key)).toBe(START + 1000);
+      expect(device.stored(PREF.ratingDoNotOpenAgain.key)).toBe(false);
+      expect(device.review.storePages).toEqual([]);
 
-    vi.setSystemTime(START + 2000);
-    expect(await device.startsUntilInvited()).toBe(next);
-  });
+      vi.setSystemTime(START + 2000);
+      expect(await device.startsUntilInvited()).toBe(next);
+    },
+  );
 });
 
 describe("rate and no", () => {
@@ -225,15 +224,18 @@ describe("the platform's own review dialog", () => {
     { platform: "android", offered: true, questions: 0 },
     { platform: "ios", offered: false, questions: 1 },
     { platform: "web", offered: false, questions: 1 },
-  ] as const)("on $platform (offered: $offered) our dialog opens", async ({ platform, offered, questions }) => {
-    device.platform = platform;
-    device.review.nativeReview = offered;
-    device.seed(START - DAY, 9);
-    expect(await device.menuStart()).toBe(true);
-    expect(device.dialogs).toHaveLength(1);
-    expect(device.review.nativeReviewRequests).toBe(0);
-    expect(device.review.questions).toBe(questions);
-  });
+  ] as const)(
+    "on $platform (offered: $offered) our dialog opens",
+    async ({ platform, offered, questions }) => {
+      device.platform = platform;
+      device.review.nativeReview = offered;
+      device.seed(START - DAY, 9);
+      expect(await device.menuStart()).toBe(true);
+      expect(device.dialogs).toHaveLength(1);
+      expect(device.review.nativeReviewRequests).toBe(0);
+      expect(device.review.questions).toBe(questions);
+    },
+  );
 });
 
 describe("stored values", () => {

@@ -137,16 +137,18 @@ describe("the banner", () => {
     expect(events).toEqual([`failed ${banner} AdError(code: 3, message: No fill.)`]);
   });
 
-  it("stays hidden when it loads while its page is covered", async () => {
+  it.each([
+    { order: "after", steps: (b: BannerAd) => [b.load(), b.hide()] },
+    { order: "before", steps: (b: BannerAd) => [b.hide(), b.load()] },
+  ])("stays hidden when its page is covered $order its load starts", async ({ steps }) => {
     const { events, listener } = bannerListener();
     const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
-    banner.load();
-    banner.hide();
+    steps(banner);
     await settle();
     plugin.emit("bannerAdLoaded");
     await settle();
     expect(events).toHaveLength(1);
-    // Whatever the SDK showed as it loaded is hidden again, after the show.
+    // The SDK shows a banner as it creates it: it is hidden right after.
     expect(plugin.calls.indexOf(BANNER_SHOWN)).toBeLessThan(plugin.calls.lastIndexOf("hideBanner"));
     expect(plugin.calls).not.toContain("resumeBanner");
   });
