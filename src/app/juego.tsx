@@ -8,6 +8,12 @@ import { currentLocaleText, translate } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, preferences } from "../platform/preferences";
+import {
+  type BannerHost,
+  bannerVisibilityChanged,
+  createBottomBannerAd,
+  disposeBottomBannerAd,
+} from "./ad_placements";
 import { FitText } from "./fit_text";
 import { BACKGROUND_PICTURE } from "./menu";
 import { openMenu } from "./navigator";
@@ -60,10 +66,10 @@ const VERDICT: Record<string, readonly [right: string, wrong: string]> = {
   pt: ["Certo!", "Errado!"],
 };
 
-export class _JuegofrState extends PageState {
+export class _JuegofrState extends PageState implements BannerHost {
   buttonsEnabled = true;
   bannerLoaded = false;
-  _bottomBannerAd: unknown = null;
+  _bottomBannerAd: BannerHost["_bottomBannerAd"] = null;
   /** What the live region last announced. */
   announcement = "";
   /** An answer or a slide is under way and has changed the shared screen state. */
@@ -109,8 +115,14 @@ export class _JuegofrState extends PageState {
     this.redraw();
   }
 
-  /** The ad placement of the game page. */
-  _createBottomBannerAd(): void {}
+  /** The banner under the game. */
+  _createBottomBannerAd(): void {
+    createBottomBannerAd(this);
+  }
+
+  protected override visibilityChanged(visible: boolean): void {
+    bannerVisibilityChanged(this, visible);
+  }
 
   /** A tap on "mas" or "menos": locks both controls and judges the answer. */
   tap(answer: Answer): void {
@@ -229,6 +241,7 @@ export class _JuegofrState extends PageState {
 
   override dispose(): void {
     super.dispose();
+    disposeBottomBannerAd(this);
     // An answer or slide cut short by the back action: the next game must start clean.
     if (this.busy) {
       this.busy = false;

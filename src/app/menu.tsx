@@ -6,11 +6,18 @@
 import { type ComponentChild, Fragment } from "preact";
 import { translate } from "../localization/localization";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
+import {
+  createInterstitialAd,
+  disposeInterstitialAd,
+  type InterstitialHost,
+  showInterstitialAd,
+} from "./ad_placements";
 import { FitText } from "./fit_text";
 import { Juego, pictureOf } from "./juego";
 import { pageStack } from "./navigator";
 import { type Page, PageState } from "./page";
 import { Privacidad } from "./privacidad";
+import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
 import { GameState } from "./variables";
 import "./menu.css";
 
@@ -52,12 +59,14 @@ function consentGiven(store: PreferencesStore): boolean {
   }
 }
 
-export class _MenuState extends PageState {
+export class _MenuState extends PageState implements InterstitialHost {
   /** The rating invitation of this menu page (one per page). */
-  ratingPrompt: object = {};
+  readonly ratingPrompt = new RatingPrompt();
   /** The full-screen ad this page holds, if any. */
-  _interstitialAd: unknown = null;
+  _interstitialAd: InterstitialHost["_interstitialAd"] = null;
   _numInterstitialLoadAttempts = 0;
+  /** A game is being started from this page: further taps wait until it is uncovered. */
+  private starting = false;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -68,7 +77,9 @@ export class _MenuState extends PageState {
   }
 
   /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */
-  async startRatingPrompt(): Promise<void> {}
+  async startRatingPrompt(): Promise<void> {
+    await runRatingPrompt(this.ratingPrompt);
+  }
 
   /** Opens the consent page over this one until the player has accepted the notice. */
   async privacidad(): Promise<void> {
@@ -87,10 +98,14 @@ export class _MenuState extends PageState {
   }
 
   /** Starts loading this page's full-screen ad. */
-  _createInterstitialAd(): void {}
+  _createInterstitialAd(): void {
+    createInterstitialAd(this);
+  }
 
   /** Shows the full-screen ad this page holds, if it holds one. */
-  _showInterstitialAd(): void {}
+  _showInterstitialAd(): void {
+    showInterstitialAd(this);
+  }
 
   /** Starts a game in the category `modeKey`, counting the start for the full-screen ad. */
   async destino(modeKey: string): Promise<void> {
@@ -109,13 +124,20 @@ export class _MenuState extends PageState {
 
   /** A tap on a card or on its title. */
   elegir(modeKey: string): void {
+    // A second tap before the game page covers the menu must not start a second game.
+    if (this.starting) return;
+    this.starting = true;
     GameState.modeText = modeKey;
     this.lanzar("destino", () => this.destino(modeKey));
   }
 
+  protected override visibilityChanged(visible: boolean): void {
+    if (visible) this.starting = false;
+  }
+
   override dispose(): void {
     super.dispose();
-    // The full-screen ad still held by this page is released here.
+    disposeInterstitialAd(this);
   }
 
   override build(): ComponentChild {

@@ -4,6 +4,7 @@
  */
 import { Component, type ComponentChild } from "preact";
 import { exitApp, onBackAction } from "../platform/back";
+import { DialogLayer, dismissDialog } from "./dialog_layer";
 import { type PageStack, setHomePage, usePageStack } from "./navigator";
 import { type Page, PageHost, type PageState } from "./page";
 
@@ -68,6 +69,8 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   /** The system's back action goes to the top page. */
   private readonly back = (): void => {
+    // An open dialog takes the back action first: it closes, as "later".
+    if (dismissDialog()) return;
     if (this.props.closable.includes(this.top.page)) this.pop();
     else exitApp();
   };
@@ -96,6 +99,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
         {entries.map((e, i) => (
           <PageHost key={e.id} state={e.state} visible={i === topIndex} />
         ))}
+        <DialogLayer />
       </div>
     );
   }

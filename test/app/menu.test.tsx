@@ -151,7 +151,8 @@ describe("a new menu page", () => {
     expect(logs.some((line) => line.startsWith("_cargarPreferencias:") && line.includes("rCosta"))).toBe(
       true,
     );
-    expect(backend.writes).toEqual([]);
+    // Only the rating invitation counts the launch; the menu itself stores nothing.
+    expect(backend.writes.filter((w: string) => !w.startsWith("rateMyApp."))).toEqual([]);
   });
 
   it.each([
@@ -238,6 +239,23 @@ describe("destino", () => {
     expect(pushed).toEqual([Juego]);
     await store.flush();
     expect(backend.writes.slice(0, 2)).toEqual(["inicio=b:1", "datoJuego=t:pSuperficie"]);
+  });
+  it("a second tap before the game page covers the menu starts no second game", async () => {
+    useStore(consented(0, 0, 0, 0));
+    const { state } = menu();
+    state.elegir("pHabitantes");
+    state.elegir("pCosta");
+    await store.ready();
+    await Promise.resolve();
+    expect(pushed).toEqual([Juego]);
+    expect(store.getText("datoJuego")).toBe("pHabitantes");
+    // Back from the game uncovers the menu: it takes taps again.
+    state.setVisible(false);
+    state.setVisible(true);
+    state.elegir("pCosta");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pushed).toEqual([Juego, Juego]);
   });
 });
 
