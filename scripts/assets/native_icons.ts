@@ -23,6 +23,10 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
 export const BACKGROUND = "#0B1D3A";
+/** The logo's own background near its edge, a shade lighter than BACKGROUND. */
+const LOGO_EDGE = "#0C244B";
+/** How far the halo reaches, in logo sizes from the centre. */
+const HALO_RADIUS = 1.1;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const LOGO = join(root, "public", "assets", "images", "logo.png");
@@ -73,26 +77,28 @@ const png = (image: sharp.Sharp) => image.png({ compressionLevel: 9, adaptiveFil
 
 /** The logo at `size` pixels with an alpha channel that fades its outer edge to nothing. */
 async function featheredLogo(logo: Buffer, size: number): Promise<Buffer> {
-  const inset = size * 0.025;
+  // The fade runs over the outer tenth or so, where the logo has only its background.
+  const inset = size * 0.04;
   const side = size - 2 * inset;
   const mask = await sharp(
     Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
-        `<rect x="${inset}" y="${inset}" width="${side}" height="${side}" rx="${size * 0.12}" fill="#fff"/></svg>`,
+        `<rect width="${size}" height="${size}" fill="#000"/><rect x="${inset}" y="${inset}" width="${side}" height="${side}" rx="${size * 0.3}" fill="#fff"/></svg>`,
     ),
   )
-    .blur(Math.max(0.3, size * 0.02))
+    .blur(Math.max(0.3, size * 0.03))
     .extractChannel(0)
     .toBuffer();
-  return sharp(logo)
-    .resize(size, size, { kernel: "lanczos3" })
-    .removeAlpha()
-    .joinChannel(mask)
-    .png()
-    .toBuffer();
+  // Two pipelines: within one, sharp would drop the alpha after joining it.
+  const opaque = await sharp(logo).resize(size, size, { kernel: "lanczos3" }).removeAlpha().toBuffer();
+  return sharp(opaque).joinChannel(mask).png().toBuffer();
 }
 
-/** The feathered logo of `logoSize` pixels centred on a canvas, navy or transparent. */
+/**
+ * The logo of `logoSize` pixels centred on a canvas, navy or transparent. A logo smaller than its
+ * canvas is feathered and sits in a soft halo of its own edge colour, which fades out into the
+ * navy: the logo is a little lighter than the navy, and the halo hides where it ends.
+ */
 async function centred(
   logo: Buffer,
   width: number,
@@ -101,21 +107,25 @@ async function centred(
   background: string | null,
 ): Promise<sharp.Sharp> {
   const size = Math.round(logoSize);
-  // A logo that fills its canvas has no edge to hide and keeps its own.
-  const tile =
-    size >= Math.max(width, height)
-      ? await sharp(logo).resize(size, size, { kernel: "lanczos3" }).png().toBuffer()
-      : await featheredLogo(logo, size);
+  const left = Math.round((width - size) / 2);
+  const top = Math.round((height - size) / 2);
+  const layers: sharp.OverlayOptions[] = [];
+  if (size >= Math.max(width, height)) {
+    // A logo that fills its canvas has no edge to hide and keeps its own.
+    layers.push({ input: await sharp(logo).resize(size, size, { kernel: "lanczos3" }).png().toBuffer() });
+  } else {
+    const halo =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<defs><radialGradient id="h" gradientUnits="userSpaceOnUse" cx="${width / 2}" cy="${height / 2}" ` +
+      `r="${size * HALO_RADIUS}"><stop offset="0.4" stop-color="${LOGO_EDGE}" stop-opacity="1"/>` +
+      `<stop offset="1" stop-color="${LOGO_EDGE}" stop-opacity="0"/></radialGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#h)"/></svg>`;
+    layers.push({ input: Buffer.from(halo), left: 0, top: 0 });
+    layers.push({ input: await featheredLogo(logo, size), left, top });
+  }
   const canvas = sharp({
-    create: {
-      width,
-      height,
-      channels: 4,
-      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
-    },
-  }).composite([
-    { input: tile, left: Math.round((width - size) / 2), top: Math.round((height - size) / 2) },
-  ]);
+    create: { width, height, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
+  }).composite(layers);
   // Composite first, so that a later mask applies to the finished picture.
   return sharp(await canvas.png().toBuffer());
 }
