@@ -3,12 +3,15 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** e.g. "<= 25" or ">= 100"; empty for a figure that is only reported. */
+  /** e.g. "<= 25", ">= 100" or "675..825" (both ends included); empty for a figure that is only reported. */
   goal: string;
 }
 
 export function meets(figure: Figure): boolean | null {
-  const m = /^(<=|>=|==)\s*(-?[\d.]+)$/.exec(figure.goal.trim());
+  const goal = figure.goal.trim();
+  const range = /^(-?[\d.]+)\s*\.\.\s*(-?[\d.]+)$/.exec(goal);
+  if (range) return figure.value >= Number(range[1]) && figure.value <= Number(range[2]);
+  const m = /^(<=|>=|==)\s*(-?[\d.]+)$/.exec(goal);
   if (!m) return null;
   const limit = Number(m[2]);
   if (m[1] === "<=") return figure.value <= limit;
@@ -20,6 +23,6 @@ export function printFigure(figure: Figure): void {
   const ok = meets(figure);
   const verdict = ok === null ? "" : ok ? "  ok" : "  MISSED";
   const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(3);
-  const goal = figure.goal ? `goal ${figure.goal} ${figure.unit}` : "reported";
-  console.log(`${figure.name.padEnd(48)} ${value.padStart(12)} ${figure.unit.padEnd(6)} (${goal})${verdict}`);
+  const goal = figure.goal ? `goal ${figure.goal} ${figure.unit}`.trimEnd() : "reported";
+  console.log(`${figure.name.padEnd(56)} ${value.padStart(12)} ${figure.unit.padEnd(6)} (${goal})${verdict}`);
 }

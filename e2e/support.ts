@@ -3,9 +3,11 @@
  * Playwright in a phone-sized touch context, the page's clock and random source scripted.
  */
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
+import { en } from "../src/data/ingles";
+import { figure } from "../src/data/pais";
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -138,4 +140,202 @@ export function consented(extra: Record<string, string> = {}): Record<string, st
     contAdmob: stored.int(0),
     ...extra,
   };
+}
+
+/** Draws that deal exactly `deck` as a game's first deck: after it, its first country again (repeats are dropped). */
+export function deal(deck: readonly number[]): number[] {
+  return [...deck, ...Array.from({ length: 75 - deck.length }, () => deck[0])];
+}
+
+/** The game's texts in one language, as its translation file holds them. */
+export function translations(language: string): Record<string, string> {
+  return JSON.parse(readFileSync(`public/assets/translations/${language}.json`, "utf8"));
+}
+
+/** A page of the preview server other than the game, to open before it so that leaving the game shows. */
+export const ELSEWHERE = "icons/favicon.svg";
+
+/** Opens another page of the server first, then the game, so that the browser can go back past the game. */
+export async function openAfterAnotherPage(page: Page): Promise<string> {
+  const url = await gameServer();
+  await page.goto(url + ELSEWHERE);
+  await page.goto(url);
+  return url;
+}
+
+/** Resolves once the browser has left the game for the page opened before it. */
+export async function leftTheGame(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.endsWith(`/${ELSEWHERE}`));
+}
+
+/** The stored values under "velmora.", by key without the prefix. */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith("velmora."))
+        values[name.slice("velmora.".length)] = localStorage.getItem(name) ?? "";
+    }
+    return values;
+  });
+}
+
+/**
+ * Records every value written under "velmora." + `key` by any document of the page (from
+ * the next load on); the returned function gives the values of the current document.
+ */
+export async function watchWrites(page: Page, key: string): Promise<() => Promise<string[]>> {
+  await page.addInitScript((name) => {
+    const written: string[] = [];
+    (window as unknown as { __writes: string[] }).__writes = written;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, item: string, value: string) {
+      if (item === name) written.push(value);
+      return setItem.call(this, item, value);
+    };
+  }, `velmora.${key}`);
+  return () => page.evaluate(() => [...(window as unknown as { __writes: string[] }).__writes]);
+}
+
+export interface AnswerLabels {
+  more: string;
+  less: string;
+}
+
+export const ENGLISH_ANSWERS: AnswerLabels = { more: "More", less: "Less" };
+
+/** Which answer is right for B after A in a figure column (2 area, 3 population, 4 coastline). */
+export function rightAnswer(a: number, b: number, column: 2 | 3 | 4): "more" | "less" {
+  return figure(b, column) > figure(a, column) ? "more" : "less";
+}
+
+export interface LosingGame {
+  /** The game's deck, as dealt by `deal`. */
+  deck: readonly number[];
+  column: 2 | 3 | 4;
+  /** Right answers before the wrong one that ends the game. */
+  right: number;
+  labels?: AnswerLabels;
+}
+
+/**
+ * Plays the open game page on the page's fake clock: `right` right answers, then a wrong one,
+ * and lets the 4 s after it run out, so that the game ends and a new menu opens.
+ */
+export async function playAndLose(page: Page, game: LosingGame): Promise<void> {
+  const labels = game.labels ?? ENGLISH_ANSWERS;
+  const button = (which: "more" | "less") =>
+    page.getByRole("button", { name: labels[which], exact: true, disabled: false });
+  for (let step = 0; step <= game.right; step++) {
+    const answer = rightAnswer(game.deck[step], game.deck[step + 1], game.column);
+    const wrong = answer === "more" ? "less" : "more";
+    await button(answer).waitFor();
+    await button(step < game.right ? answer : wrong).click();
+    // B's figure counts up in 50 steps of 15 ms.
+    await page.clock.runFor(800);
+    if (step < game.right) {
+      // 2 s after a right answer, then 39 slide steps of 5 ms.
+      await page.clock.runFor(2300);
+    } else {
+      await page.clock.runFor(4100);
+    }
+  }
+}
+
+/** A new desktop-like context (no touch) of the given size, set up as `phone` does. */
+export async function wideScreen(
+  viewport: { width: number; height: number },
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const b = await launch();
+  const context = await b.newContext({ viewport, locale: options.locale ?? "en-US" });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
+  if (options.clock) await page.clock.install();
+  if (options.draws) await page.addInitScript(scriptRandom, options.draws);
+  if (options.stored) await page.addInitScript(seedStore, options.stored);
+  return { context, page, logs };
+}
+
+// ---------------------------------------------------------------------------------------
+// Helpers for long play, hostile input and the security checks.
+
+/** The uncaught errors among the collected console lines. */
+export function pageErrors(logs: readonly string[]): string[] {
+  return logs.filter((line) => line.startsWith("pageerror"));
+}
+
+/** The encoded text stored under "velmora." + key, or null when there is none. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`velmora.${k}`), key);
+}
+
+/**
+ * Stops the clock that `phone({ clock: true })` installed: from here on the game's timers
+ * fire only through `page.clock.runFor`, so every wait of the game is under the test's control.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** A seeded pseudo-random source (mulberry32) in [0, 1): the same seed replays the same run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000;
+  };
+}
+
+/** The game's three categories: the card's English title, the record key, the figure column. */
+export const CATEGORY = {
+  population: { card: "Inhabitants", key: "rHabitantes", column: 3 },
+  area: { card: "Area", key: "rSuperficie", column: 2 },
+  coastline: { card: "Coastline", key: "rCosta", column: 4 },
+} as const;
+
+export type CategoryName = keyof typeof CATEGORY;
+
+const byShownName = new Map(en.map((name, n) => [name.toUpperCase(), n]));
+
+/** The country number behind a name as the English game screen shows it (upper case). */
+export function countryNamed(shown: string): number {
+  const n = byShownName.get(shown);
+  if (n === undefined || n === 0) throw new Error(`no country is shown as "${shown}"`);
+  return n;
+}
+
+/** The figure of country `n` in a category. */
+export function figureOf(n: number, category: CategoryName): number {
+  return figure(n, CATEGORY[category].column);
+}
+
+/** The answer that is right when A has `a` and B has `b`; equal figures take either. */
+export function rightAnswers(a: number, b: number): ("More" | "Less")[] {
+  if (a === b) return ["More", "Less"];
+  return b > a ? ["More"] : ["Less"];
+}
+
+/**
+ * How long B's counting reveal runs, in milliseconds: one 15 ms tick while the running sum
+ * of figure / 50 (in double precision, as the game adds it) is below the figure.
+ */
+export function revealMs(figureB: number): number {
+  const step = figureB / 50;
+  let ticks = 0;
+  for (let counter = 0; counter < figureB; counter += step) ticks++;
+  return ticks * 15;
+}
+
+/** The system's back action on the web: the Escape key or the browser's Back button. */
+export async function backAction(page: Page, how: "Escape" | "Back"): Promise<void> {
+  if (how === "Escape") await page.keyboard.press("Escape");
+  else await page.goBack();
 }

@@ -5,12 +5,13 @@
 // Run it after `cap add android` / `cap add ios`: it replaces Capacitor's default icons and
 // splash pictures in android/ and ios/ with Velmora's own.
 //
-// The logo (public/assets/images/logo.png, 540 × 540, opaque) carries its own navy gradient.
-// Wherever it sits smaller than its picture it is set on the flat navy BACKGROUND with its edges
-// feathered into it, so no square seam shows where the logo ends: on the adaptive icon's
-// background layer, in the round icon's circle, on the splash screens.
+// The logo (public/assets/images/logo.png, 540 × 540, opaque) carries its own navy gradient,
+// a shade lighter than the flat navy BACKGROUND. Wherever it sits smaller than its picture, its
+// edges are feathered into a soft halo of its edge colour that fades out into the navy, so no
+// square seam shows where the logo ends: on the adaptive icon's background layer, in the round
+// icon's circle, on the splash screens.
 //
-// - Android legacy icons (48 dp): the logo on navy with rounded corners; round icons: a circle.
+// - Android legacy icons (48 dp): the whole logo with rounded corners; round icons: a circle.
 // - Android adaptive foreground (108 dp, transparent): the logo in the middle 68 dp, so that its
 //   globe and its name stay inside the 66 dp circle that every launcher mask keeps.
 // - iOS AppIcon: one opaque 1024 × 1024 picture; iOS draws its own rounded corners.
@@ -20,6 +21,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { OverlayOptions, Sharp } from "sharp";
 import sharp from "sharp";
 
 export const BACKGROUND = "#0B1D3A";
@@ -45,7 +47,7 @@ const ROUND_LOGO_SHARE = 0.94;
 export const IOS_ICON_FILE = "AppIcon-1024.png";
 export const IOS_ICON_SIZE = 1024;
 export const IOS_SPLASH_SIZE = 2732;
-export const IOS_SPLASH_FILES = ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"];
+export const IOS_SPLASH_FILE = "splash-2732x2732.png";
 
 /** Android splash pictures: the drawable folder and its pixel size (as Capacitor's template has them). */
 export const ANDROID_SPLASHES: ReadonlyArray<{ folder: string; width: number; height: number }> = [
@@ -71,9 +73,19 @@ const STALE_DEFAULTS = [
   join(ANDROID_RES, "drawable-v24", "ic_launcher_foreground.xml"),
   join(ANDROID_RES, "drawable", "ic_launcher_background.xml"),
   join(IOS_ASSETS, "AppIcon.appiconset", "AppIcon-512@2x.png"),
+  // The template's 2x and 3x copies of the splash: one picture serves every scale.
+  join(IOS_ASSETS, "Splash.imageset", "splash-2732x2732-1.png"),
+  join(IOS_ASSETS, "Splash.imageset", "splash-2732x2732-2.png"),
 ];
 
-const png = (image: sharp.Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+/** Full colour, for the App Store icon. */
+const png = (image: Sharp) => image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+/**
+ * A 256-colour palette: the navy halo has only a few dozen shades and the logo quantises cleanly,
+ * at about a third of the full-colour size.
+ */
+const palettePng = (image: Sharp) =>
+  image.png({ palette: true, quality: 95, compressionLevel: 9, effort: 10 }).toBuffer();
 
 /** The logo at `size` pixels with an alpha channel that fades its outer edge to nothing. */
 async function featheredLogo(logo: Buffer, size: number): Promise<Buffer> {
@@ -105,11 +117,11 @@ async function centred(
   height: number,
   logoSize: number,
   background: string | null,
-): Promise<sharp.Sharp> {
+): Promise<Sharp> {
   const size = Math.round(logoSize);
   const left = Math.round((width - size) / 2);
   const top = Math.round((height - size) / 2);
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   if (size >= Math.max(width, height)) {
     // A logo that fills its canvas has no edge to hide and keeps its own.
     layers.push({ input: await sharp(logo).resize(size, size, { kernel: "lanczos3" }).png().toBuffer() });
@@ -131,7 +143,7 @@ async function centred(
 }
 
 /** Keeps only the pixels inside `shape` (an SVG element filling a `size` square). */
-async function clip(image: sharp.Sharp, size: number, shape: string): Promise<sharp.Sharp> {
+async function clip(image: Sharp, size: number, shape: string): Promise<Sharp> {
   const svg = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${shape}</svg>`,
   );
@@ -151,15 +163,15 @@ async function androidIcons(logo: Buffer): Promise<void> {
 
     const square = await centred(logo, legacy, legacy, legacy, BACKGROUND);
     const rounded = `<rect width="${legacy}" height="${legacy}" rx="${radius}" fill="#fff"/>`;
-    await write(join(folder, "ic_launcher.png"), await png(await clip(square, legacy, rounded)));
+    await write(join(folder, "ic_launcher.png"), await palettePng(await clip(square, legacy, rounded)));
 
     const round = await centred(logo, legacy, legacy, legacy * ROUND_LOGO_SHARE, BACKGROUND);
     const circle = `<circle cx="${legacy / 2}" cy="${legacy / 2}" r="${legacy / 2}" fill="#fff"/>`;
-    await write(join(folder, "ic_launcher_round.png"), await png(await clip(round, legacy, circle)));
+    await write(join(folder, "ic_launcher_round.png"), await palettePng(await clip(round, legacy, circle)));
 
     const layer = ADAPTIVE_LAYER_DP * scale;
     const foreground = await centred(logo, layer, layer, layer * ADAPTIVE_LOGO_SHARE, null);
-    await write(join(folder, "ic_launcher_foreground.png"), await png(foreground));
+    await write(join(folder, "ic_launcher_foreground.png"), await palettePng(foreground));
   }
   await write(
     join(ANDROID_RES, "values", "ic_launcher_background.xml"),
@@ -179,7 +191,10 @@ async function androidSplashes(logo: Buffer): Promise<void> {
       Math.min(width, height) * ANDROID_SPLASH_LOGO_SHARE,
       BACKGROUND,
     );
-    await write(join(ANDROID_RES, folder, "splash.png"), await png(image.flatten({ background: BACKGROUND })));
+    await write(
+      join(ANDROID_RES, folder, "splash.png"),
+      await palettePng(image.flatten({ background: BACKGROUND })),
+    );
   }
 }
 
@@ -199,12 +214,23 @@ async function iosIcon(logo: Buffer): Promise<void> {
 
 async function iosSplash(logo: Buffer): Promise<void> {
   const size = IOS_SPLASH_SIZE;
-  const image = await png(
+  const image = await palettePng(
     (await centred(logo, size, size, IOS_SPLASH_LOGO_PX, BACKGROUND))
       .flatten({ background: BACKGROUND })
       .removeAlpha(),
   );
-  for (const file of IOS_SPLASH_FILES) await write(join(IOS_ASSETS, "Splash.imageset", file), image);
+  const folder = join(IOS_ASSETS, "Splash.imageset");
+  await write(join(folder, IOS_SPLASH_FILE), image);
+  // The launch screen draws it "aspect fill", so the one picture serves every scale.
+  const contents = {
+    images: [
+      { idiom: "universal", filename: IOS_SPLASH_FILE, scale: "1x" },
+      { idiom: "universal", scale: "2x" },
+      { idiom: "universal", scale: "3x" },
+    ],
+    info: { author: "xcode", version: 1 },
+  };
+  await write(join(folder, "Contents.json"), Buffer.from(`${JSON.stringify(contents, null, 2)}\n`));
 }
 
 async function main(): Promise<void> {

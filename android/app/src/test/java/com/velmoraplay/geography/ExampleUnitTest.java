@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.velmoraplay.geography;
 
 import static org.junit.Assert.*;
 

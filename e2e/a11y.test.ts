@@ -1,0 +1,70 @@
+import assert from "node:assert/strict";
+import { after, describe, it } from "node:test";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { closeAll, consented, deal, gameServer, phone, rightAnswer, translations } from "./support";
+
+after(closeAll);
+
+const en = translations("en");
+/** China, then India: India has fewer inhabitants. */
+const DECK = [41, 85, 64, 86] as const;
+
+/** Every rule broken on the page as it is now, with the elements that break it. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  assert.ok(result.passes.length > 0, "the checks ran on the page");
+  return result.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`).join("; ")}`,
+  );
+}
+
+async function openGame(page: Page): Promise<void> {
+  await page.goto(await gameServer());
+  await page.getByRole("button", { name: en.habitantes, exact: true }).click();
+  await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
+}
+
+describe("accessibility", () => {
+  it("the consent page breaks no rule", async () => {
+    const { context, page } = await phone();
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.acepto, exact: true }).waitFor();
+    assert.deepEqual(await violations(page), []);
+    await context.close();
+  });
+
+  it("the menu breaks no rule", async () => {
+    const { context, page } = await phone({ stored: consented({ rCosta: "i:1234" }) });
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
+    assert.deepEqual(await violations(page), []);
+    await context.close();
+  });
+
+  it("the game page breaks no rule while it waits for an answer", async () => {
+    const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
+    await openGame(page);
+    assert.deepEqual(await violations(page), []);
+    await context.close();
+  });
+
+  for (const verdict of ["right", "wrong"] as const) {
+    it(`the game page breaks no rule during the verdict of a ${verdict} answer`, async () => {
+      const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
+      await openGame(page);
+      const right = rightAnswer(DECK[0], DECK[1], 3);
+      const answer = (verdict === "right") === (right === "more") ? en.mas : en.menos;
+      await page.getByRole("button", { name: answer, exact: true }).click();
+      // The figure has counted up; the verdict shows (2 s after a right answer, 4 s after a wrong one).
+      await page.clock.runFor(900);
+      const locked = await page
+        .getByRole("button", { name: answer, exact: true })
+        .getAttribute("aria-disabled");
+      assert.equal(locked, "true", "the answer buttons are locked during the verdict");
+      assert.deepEqual(await violations(page), []);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,260 @@
+/**
+ * Long play: hundreds of games in a row on the page's stopped clock, in all three categories,
+ * answered right or wrong at random and left with the back action at random moments. The
+ * run is driven by a seeded generator, so a failure replays with the same seed:
+ *   VELMORA_SOAK_GAMES (default 500) and VELMORA_SOAK_SEED (default 1889).
+ */
+import assert from "node:assert/strict";
+import { after, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  backAction,
+  CATEGORY,
+  type CategoryName,
+  closeAll,
+  consented,
+  countryNamed,
+  figureOf,
+  gameServer,
+  pageErrors,
+  pauseClock,
+  phone,
+  revealMs,
+  rightAnswers,
+  seededRandom,
+  stored,
+} from "./support";
+
+after(closeAll);
+
+const GAMES = Number(process.env.VELMORA_SOAK_GAMES ?? 500);
+const SEED = Number(process.env.VELMORA_SOAK_SEED ?? 1889);
+/** Chance that an answer is meant to be right, and that a pair is left with the back action. */
+const P_RIGHT = 0.65;
+const P_BACK = 0.12;
+
+const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
+const GREEN = "rgb(105, 240, 174)";
+const RED = "rgb(255, 82, 82)";
+const NAMES: readonly CategoryName[] = ["population", "area", "coastline"];
+const RECORD_KEYS = ["rHabitantes", "rSuperficie", "rCosta"] as const;
+type RecordKey = (typeof RECORD_KEYS)[number];
+type Records = Record<RecordKey, number>;
+
+/** What the top page shows, read in one go. */
+interface Screen {
+  pages: number;
+  view: "menu" | "game" | "waiting" | "none";
+  /** The record buttons of the menu cards, top to bottom. */
+  records: string[];
+  /** The top panel's texts: record line, A's name, "has", A's figure, unit (none while hidden). */
+  top: string[];
+  /** The middle panel's texts without the answer labels: B's name, "has", unit, B's number. */
+  middle: string[];
+  answers: number;
+  figureB: string;
+  colour: string;
+  stored: Record<RecordKey, string | null>;
+  elements: number;
+}
+
+function readScreen(page: Page): Promise<Screen> {
+  // No named helpers inside: the page runs this function's source as it is.
+  return page.evaluate((keys) => {
+    const shown = document.querySelector(".page:not([hidden])");
+    const juego = shown?.querySelector(".juego");
+    const panels = shown?.querySelectorAll(".juego .panel");
+    const figure = shown?.querySelector(".figure-b");
+    const [records, top, middle] = [
+      [shown, ".menu-card__record"],
+      [panels?.[0], ".fit-text"],
+      [panels?.[1], ".fit-text:not(.answer__label)"],
+    ].map(([root, selector]) =>
+      [...((root as Element | undefined)?.querySelectorAll(selector as string) ?? [])].map(
+        (e) => e.textContent ?? "",
+      ),
+    );
+    return {
+      pages: document.querySelectorAll(".page").length,
+      view: shown?.querySelector(".menu")
+        ? "menu"
+        : juego
+          ? juego.classList.contains("juego--waiting")
+            ? "waiting"
+            : "game"
+          : "none",
+      records,
+      top,
+      middle,
+      answers: shown?.querySelectorAll("button.answer").length ?? 0,
+      figureB: figure?.textContent ?? "",
+      colour: figure ? getComputedStyle(figure).color : "",
+      stored: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`velmora.${k}`)])),
+      elements: document.getElementsByTagName("*").length,
+    } as Screen;
+  }, RECORD_KEYS);
+}
+
+const pairShown = (s: Screen) => s.view === "game" && s.answers === 2 && s.top.length === 5;
+const menuShown = (s: Screen) => s.view === "menu";
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+class Soak {
+  maxPages = 0;
+  constructor(readonly page: Page) {}
+
+  /**
+   * Reads the screen until `ok` holds. Now and then the stopped clock is moved on a little,
+   * so that the game's wait for a new deck's pictures (at most 800 ms) can end.
+   */
+  async until(ok: (s: Screen) => boolean, what: string): Promise<Screen> {
+    for (let i = 0; i < 300; i++) {
+      const s = await readScreen(this.page);
+      this.maxPages = Math.max(this.maxPages, s.pages);
+      assert.ok(s.pages <= 3, `${what}: ${s.pages} pages on the stack`);
+      if (ok(s)) return s;
+      if (i % 10 === 9) await this.page.clock.runFor(100);
+      else await sleep(5);
+    }
+    throw new Error(`${what}: never shown`);
+  }
+}
+
+describe("long play", () => {
+  it(`${GAMES} games in a row keep the records, the page stack and the page's size`, {
+    timeout: 15 * 60_000,
+  }, async (t) => {
+    const started = Date.now();
+    const rng = seededRandom(SEED);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)];
+    const { context, page, logs } = await phone({
+      stored: consented({ "rateMyApp.doNotOpenAgain": stored.bool(true) }),
+      // The decks come from the seed too, so that a run replays exactly.
+      draws: Array.from({ length: 75 }, () => 1 + Math.floor(rng() * 195)),
+      clock: true,
+    });
+    const soak = new Soak(page);
+    await page.goto(await gameServer());
+    await soak.until(menuShown, "the first menu");
+    await pauseClock(page);
+
+    // What the store holds, and the copies in the game's shared state that a menu shows.
+    const records: Records = { rHabitantes: 0, rSuperficie: 0, rCosta: 0 };
+    let copies: Records = { ...records };
+    const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0, staleMenus: 0 };
+    const backsIn: Record<string, number> = { count: 0, verdict: 0, slide: 0, after: 0 };
+    let elementsAtTen = 0;
+
+    for (let game = 0; game <= GAMES; game++) {
+      const where = `seed ${SEED}, game ${game}`;
+      const menu = await soak.until(menuShown, `${where}: the menu`);
+      assert.deepEqual(pageErrors(logs), [], where);
+      assert.deepEqual(
+        menu.stored,
+        Object.fromEntries(RECORD_KEYS.map((k) => [k, stored.int(records[k])])),
+        `${where}: stored records`,
+      );
+      assert.deepEqual(
+        menu.records,
+        RECORD_KEYS.map((k) => `Record ${copies[k]} `),
+        `${where}: the menu's records`,
+      );
+      if (RECORD_KEYS.some((k) => copies[k] !== records[k])) tally.staleMenus++;
+      if (game === 10) elementsAtTen = menu.elements;
+      if (game === GAMES) {
+        if (GAMES > 10)
+          assert.equal(menu.elements, elementsAtTen, "elements on the menu: game 10 against the last game");
+        break;
+      }
+
+      const category = pick(NAMES);
+      const { card, key } = CATEGORY[category];
+      // Now and then a long game: right answers until its deck has been dealt anew.
+      const long = game % 125 === 5;
+      await page.getByRole("button", { name: card, exact: true }).click();
+      let points = 0;
+      let previousB: number | null = null;
+      let refilled = false;
+
+      for (let pair = 0; ; pair++) {
+        const at = `${where} (${category}), pair ${pair}`;
+        const s = await soak.until(pairShown, `${at}: the pair`);
+        assert.equal(s.top[0], `Record ${records[key]}  Points ${points}`, at);
+        const [a, b] = [countryNamed(s.top[1]), countryNamed(s.middle[0])];
+        if (previousB !== null && a !== previousB) {
+          refilled = true;
+          tally.refills++;
+        }
+        const va: number = figureOf(a, category);
+        const vb: number = figureOf(b, category);
+        assert.equal(s.top[3], es.format(va), `${at}: A's figure`);
+        const scripted = long && !refilled;
+        const goods = rightAnswers(va, vb);
+        const meanRight = scripted || rng() < P_RIGHT;
+        const answer = meanRight
+          ? goods[0]
+          : goods.length === 2
+            ? "Less"
+            : goods[0] === "More"
+              ? "Less"
+              : "More";
+        const right = goods.includes(answer);
+        const count = revealMs(vb);
+        assert.ok(count >= 750, `${at}: B's figure ${vb} counts up`);
+        let back: "count" | "verdict" | "slide" | "after" | null = null;
+        if (!scripted && rng() < P_BACK)
+          back = right ? pick(["count", "verdict", "slide", "after"]) : pick(["count", "verdict"]);
+        const backWith = pick(["Escape", "Back"] as const);
+        tally.pairs++;
+
+        await page.getByRole("button", { name: answer, exact: true }).click();
+        if (back === "count") {
+          await page.clock.runFor(1 + Math.floor(rng() * (count - 20)));
+        } else {
+          await page.clock.runFor(count + 5);
+          const verdict = await readScreen(page);
+          assert.equal(verdict.figureB, es.format(vb), `${at}: B's figure after the count`);
+          assert.equal(verdict.colour, right ? GREEN : RED, `${at}: the verdict's colour`);
+          if (right) {
+            points++;
+            tally.right++;
+          } else tally.wrong++;
+          if (back === "verdict") {
+            await page.clock.runFor(Math.floor(rng() * (right ? 1950 : 3950)));
+          } else if (!right) {
+            await page.clock.runFor(4000);
+            // A new menu page loads the records from the store.
+            copies = { ...records };
+            break;
+          } else if (back === "slide") {
+            // The slide runs from 1995 to 2190 ms after this point.
+            await page.clock.runFor(2000 + Math.floor(rng() * 185));
+          } else {
+            await page.clock.runFor(2195);
+            // The slide's end reads the three records, then raises the one beaten.
+            copies = { ...records };
+            if (points > records[key]) records[key] = points;
+            previousB = b;
+          }
+        }
+        if (back !== null) {
+          await backAction(page, backWith);
+          tally.backs++;
+          backsIn[back]++;
+          break;
+        }
+      }
+    }
+
+    assert.ok(soak.maxPages <= 3);
+    await context.close();
+    const seconds = Math.round((Date.now() - started) / 1000);
+    t.diagnostic(
+      `${GAMES} games in ${seconds} s: ${tally.pairs} pairs, ${tally.right} right, ${tally.wrong} wrong, ` +
+        `${tally.backs} back actions (${Object.entries(backsIn)
+          .map(([k, v]) => `${v} ${k}`)
+          .join(", ")}), ${tally.refills} decks dealt anew, at most ${soak.maxPages} pages, ` +
+        `${tally.staleMenus} menus uncovered by the back action showing a record below the stored one`,
+    );
+  });
+});

@@ -1,0 +1,280 @@
+import { existsSync, readFileSync } from "node:fs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import config from "../../capacitor.config";
+
+const file = (path: string) => new URL(`../../${path}`, import.meta.url);
+const text = (path: string) => readFileSync(file(path), "utf8");
+
+const APP_ID = "com.velmoraplay.geography";
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+const ANDROID = "android/app/src/main";
+const IOS = "ios/App/App";
+
+/** The attributes of the first `<tag ...>` in `xml` whose attributes match `where`. */
+function xmlElement(xml: string, tag: string, where: RegExp = /./): Record<string, string> {
+  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, "g"))) {
+    if (!where.test(match[1])) continue;
+    const attributes: Record<string, string> = {};
+    for (const [, name, value] of match[1].matchAll(/([\w:.]+)\s*=\s*"([^"]*)"/g)) attributes[name] = value;
+    return attributes;
+  }
+  throw new Error(`no <${tag}> matching ${where}`);
+}
+
+/** The value that follows `<key>name</key>` in a property list: a string, a boolean or a list of strings. */
+function plistValue(plist: string, name: string): string | boolean | string[] | undefined {
+  const after = plist.split(`<key>${name}</key>`)[1];
+  if (after === undefined) return undefined;
+  const value = after.trimStart();
+  if (value.startsWith("<true/>")) return true;
+  if (value.startsWith("<false/>")) return false;
+  if (value.startsWith("<string>")) return value.slice(8, value.indexOf("</string>"));
+  if (value.startsWith("<array>")) {
+    const body = value.slice(7, value.indexOf("</array>"));
+    return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+  }
+  throw new Error(`unexpected value for ${name}`);
+}
+
+/** Width, height and colour type from a PNG's IHDR chunk. */
+function pngHeader(path: string): {
+  width: number;
+  height: number;
+  colourType: number;
+  transparency: boolean;
+} {
+  const data = readFileSync(file(path));
+  expect(data.subarray(1, 4).toString("latin1"), path).toBe("PNG");
+  expect(data.subarray(12, 16).toString("latin1"), path).toBe("IHDR");
+  return {
+    width: data.readUInt32BE(16),
+    height: data.readUInt32BE(20),
+    colourType: data[25],
+    transparency: data.includes(Buffer.from("tRNS", "latin1")),
+  };
+}
+
+describe("capacitor config", () => {
+  it("wraps the built game under the store identity, https only", () => {
+    expect(config).toMatchObject({
+      appId: APP_ID,
+      appName: "Velmora",
+      webDir: "dist",
+      server: { androidScheme: "https", cleartext: false },
+      android: { allowMixedContent: false },
+    });
+  });
+});
+
+describe("android shell", () => {
+  const manifest = text(`${ANDROID}/AndroidManifest.xml`);
+
+  it("keeps the game activity in either portrait", () => {
+    const activity = xmlElement(manifest, "activity", /android:name="\.MainActivity"/);
+    expect(activity["android:screenOrientation"]).toBe("sensorPortrait");
+    const mainActivity = text(`${ANDROID}/java/com/velmoraplay/geography/MainActivity.java`);
+    expect(mainActivity).toMatch(/^package com\.velmoraplay\.geography;/m);
+  });
+
+  it("refuses cleartext traffic", () => {
+    const application = xmlElement(manifest, "application");
+    expect(application["android:usesCleartextTraffic"]).toBe("false");
+    expect(application["android:networkSecurityConfig"]).toBe("@xml/network_security_config");
+    const security = text(`${ANDROID}/res/xml/network_security_config.xml`);
+    expect(xmlElement(security, "base-config").cleartextTrafficPermitted).toBe("false");
+    expect(security).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  it("gives the ads SDK an application id, Google's test id unless a release passes its own", () => {
+    const meta = xmlElement(manifest, "meta-data", /com\.google\.android\.gms\.ads\.APPLICATION_ID/);
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a manifest placeholder that gradle fills in
+    expect(meta["android:value"]).toBe("${admobAppId}");
+    const gradle = text("android/app/build.gradle");
+    const placeholder = gradle.match(
+      /admobAppId:\s*project\.findProperty\("velmoraAdmobAppId"\)\s*\?:\s*"([^"]+)"/,
+    );
+    expect(placeholder?.[1]).toBe("ca-app-pub-3940256099942544~3347511713");
+    expect(placeholder?.[1]).toMatch(ADMOB_APP_ID);
+    expect(manifest).toContain('<uses-permission android:name="com.google.android.gms.permission.AD_ID" />');
+  });
+
+  it("is named Velmora and built as the store's application id", () => {
+    const strings = text(`${ANDROID}/res/values/strings.xml`);
+    expect(strings).toMatch(/<string name="app_name">Velmora<\/string>/);
+    expect(strings).toMatch(/<string name="title_activity_main">Velmora<\/string>/);
+    const gradle = text("android/app/build.gradle");
+    expect(gradle).toMatch(/^\s*applicationId "com\.velmoraplay\.geography"$/m);
+    expect(gradle).toMatch(/^\s*namespace = "com\.velmoraplay\.geography"$/m);
+  });
+});
+
+describe("ios shell", () => {
+  const plist = text(`${IOS}/Info.plist`);
+
+  it("allows exactly the two portraits, on iPhone and iPad", () => {
+    for (const key of ["UISupportedInterfaceOrientations", "UISupportedInterfaceOrientations~ipad"]) {
+      expect(plistValue(plist, key), key).toEqual([
+        "UIInterfaceOrientationPortraitUpsideDown",
+        "UIInterfaceOrientationPortrait",
+      ]);
+    }
+    // An iPad app without every orientation must opt out of split screen.
+    expect(plistValue(plist, "UIRequiresFullScreen")).toBe(true);
+  });
+
+  it("carries the ads SDK's settings and no exception to https", () => {
+    expect(plistValue(plist, "GADApplicationIdentifier")).toBe("ca-app-pub-3940256099942544~1458002511");
+    expect(plistValue(plist, "GADApplicationIdentifier")).toMatch(ADMOB_APP_ID);
+    expect(plist).toMatch(/<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/);
+    expect(plistValue(plist, "NSUserTrackingUsageDescription")).toMatch(/\w{3,}/);
+    expect(plist).not.toContain("NSAllowsArbitraryLoads");
+    expect(plist).not.toContain("NSAppTransportSecurity");
+  });
+
+  it("is named Velmora and signed as the store's bundle id", () => {
+    expect(plistValue(plist, "CFBundleDisplayName")).toBe("Velmora");
+    const project = text("ios/App/App.xcodeproj/project.pbxproj");
+    const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+    expect(bundleIds.length).toBeGreaterThan(0);
+    expect(new Set(bundleIds)).toEqual(new Set([APP_ID]));
+  });
+});
+
+describe("native plugins", () => {
+  const packageJson = JSON.parse(text("package.json")) as { dependencies: Record<string, string> };
+  const shellPackages = new Set(["@capacitor/core", "@capacitor/android", "@capacitor/ios"]);
+  const plugins = Object.keys(packageJson.dependencies).filter(
+    (name) => /^@capacitor(-community)?\//.test(name) && !shellPackages.has(name),
+  );
+
+  it.each(plugins)("%s is registered in both shells", (name) => {
+    expect(text("android/capacitor.settings.gradle")).toContain(`'../node_modules/${name}/android'`);
+    expect(text("ios/App/CapApp-SPM/Package.swift")).toContain(`path: "../../../node_modules/${name}"`);
+  });
+});
+
+describe("icons and splash", () => {
+  const res = `${ANDROID}/res`;
+  const densities: Array<[string, number]> = [
+    ["mdpi", 1],
+    ["hdpi", 1.5],
+    ["xhdpi", 2],
+    ["xxhdpi", 3],
+    ["xxxhdpi", 4],
+  ];
+
+  it.each(densities)("android %s launcher icons have their sizes", (density, scale) => {
+    for (const [name, dp] of [
+      ["ic_launcher", 48],
+      ["ic_launcher_round", 48],
+      ["ic_launcher_foreground", 108],
+    ] as const) {
+      const { width, height } = pngHeader(`${res}/mipmap-${density}/${name}.png`);
+      expect([width, height], `${density}/${name}`).toEqual([dp * scale, dp * scale]);
+    }
+  });
+
+  it("the adaptive icon is the logo layer on the navy colour", () => {
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const adaptive = text(`${res}/mipmap-anydpi-v26/${name}.xml`);
+      expect(xmlElement(adaptive, "background")["android:drawable"]).toBe("@color/ic_launcher_background");
+      expect(xmlElement(adaptive, "foreground")["android:drawable"]).toBe("@mipmap/ic_launcher_foreground");
+    }
+    expect(text(`${res}/values/ic_launcher_background.xml`)).toMatch(
+      /<color name="ic_launcher_background">#0B1D3A<\/color>/,
+    );
+    // Capacitor's default vector layers are gone, so nothing can draw its logo instead.
+    expect(existsSync(file(`${res}/drawable-v24/ic_launcher_foreground.xml`))).toBe(false);
+    expect(existsSync(file(`${res}/drawable/ic_launcher_background.xml`))).toBe(false);
+  });
+
+  it("the iOS app icon is one opaque 1024 × 1024 picture", () => {
+    const folder = `${IOS}/Assets.xcassets/AppIcon.appiconset`;
+    const contents = JSON.parse(text(`${folder}/Contents.json`)) as {
+      images: Array<{ filename: string; size: string; idiom: string }>;
+    };
+    expect(contents.images).toHaveLength(1);
+    const [image] = contents.images;
+    expect(image).toMatchObject({ size: "1024x1024", idiom: "universal" });
+    const header = pngHeader(`${folder}/${image.filename}`);
+    expect([header.width, header.height]).toEqual([1024, 1024]);
+    // The App Store refuses an icon with an alpha channel: RGB, no transparency chunk.
+    expect(header.colourType).toBe(2);
+    expect(header.transparency).toBe(false);
+  });
+
+  it("every splash picture the shells name exists at its size", () => {
+    const splashFolder = `${IOS}/Assets.xcassets/Splash.imageset`;
+    const splash = JSON.parse(text(`${splashFolder}/Contents.json`)) as {
+      images: Array<{ filename?: string }>;
+    };
+    const named = splash.images.filter((image) => image.filename !== undefined);
+    expect(named.length).toBeGreaterThan(0);
+    for (const { filename } of named) {
+      const { width, height } = pngHeader(`${splashFolder}/${filename}`);
+      expect([width, height]).toEqual([2732, 2732]);
+    }
+    const { width, height } = pngHeader(`${res}/drawable-port-xxxhdpi/splash.png`);
+    expect(height).toBeGreaterThan(width);
+  });
+});
+
+describe("portrait at start-up", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.doUnmock("../../src/platform/platform");
+    vi.doUnmock("@capacitor/screen-orientation");
+  });
+
+  async function lockPortraitOn(native: boolean) {
+    vi.resetModules();
+    vi.doMock("../../src/platform/platform", () => ({
+      isNative: native,
+      platformName: native ? "android" : "web",
+    }));
+    const pluginLock = vi.fn(async () => {});
+    vi.doMock("@capacitor/screen-orientation", () => ({ ScreenOrientation: { lock: pluginLock } }));
+    const { lockPortrait } = await import("../../src/platform/orientation");
+    return { lockPortrait, pluginLock };
+  }
+
+  it("leaves the shells to their native settings: the plugin's portrait lock would forbid upside down", async () => {
+    const browserLock = vi.fn(async () => {});
+    vi.stubGlobal("screen", { orientation: { lock: browserLock } });
+    const { lockPortrait, pluginLock } = await lockPortraitOn(true);
+    await expect(lockPortrait()).resolves.toBeUndefined();
+    expect(pluginLock).not.toHaveBeenCalled();
+    expect(browserLock).not.toHaveBeenCalled();
+  });
+
+  // Plain functions rather than vi.fn: a spy watches the promise it returns, which would hide an
+  // unhandled rejection.
+  function browserScreen(lock?: () => Promise<void>) {
+    const calls: string[] = [];
+    const orientation = lock
+      ? {
+          lock: (type: string) => {
+            calls.push(type);
+            return lock();
+          },
+        }
+      : {};
+    return { screen: { orientation }, calls };
+  }
+
+  it.each([
+    ["refuses", () => browserScreen(() => Promise.reject(new Error("NotSupportedError"))), ["portrait"]],
+    ["locks", () => browserScreen(() => Promise.resolve()), ["portrait"]],
+    ["has no lock", () => browserScreen(), []],
+    ["has no orientation", () => ({ screen: {}, calls: [] }), []],
+  ])("asks a browser for either portrait and carries on when it %s", async (_, make, asked) => {
+    const { screen, calls } = make();
+    vi.stubGlobal("screen", screen);
+    const { lockPortrait } = await lockPortraitOn(false);
+    await expect(lockPortrait()).resolves.toBeUndefined();
+    expect(calls).toEqual(asked);
+    // A refused lock must not surface as an unhandled rejection: let one go by if it would.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
