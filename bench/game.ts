@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
 import { consented, gameServer, phone } from "../e2e/support";
-import { KEEP_NAMES, rateSuffix, round, stats, throttled, until } from "./common";
+import { KEEP_NAMES, rateSuffix, round, stats, throttled } from "./common";
 import { installProbe, type ProbeLog } from "./probe";
 import type { Figure } from "./report";
 
@@ -65,13 +65,10 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
     expected.push(es.format(figure(b, COLUMN)));
     await page.getByRole("button", { name: right }).click({ timeout: 30_000 });
     // The verdict's pause and the slide, then the next pair is shown.
-    await until(
-      `slide ${i + 1} to end`,
-      async () => {
-        const log = await probeLog(page);
-        return log.slides.length > i && log.slides[i].end !== null;
-      },
-      30_000,
+    await page.waitForFunction(
+      (n) => (window.velmoraBench?.slides[n]?.end ?? null) !== null,
+      i,
+      { polling: 100, timeout: 30_000 },
     );
   }
   const log = await probeLog(page);
@@ -139,7 +136,11 @@ export async function startUp(rate = 1): Promise<Figure[]> {
   for (let run = 0; run < START_RUNS; run++) {
     const { context, page } = await benchPhone(rate);
     await page.goto(await gameServer());
-    const ready = await until("the menu", async () => (await probeLog(page)).menuReady, 30_000);
+    await page.waitForFunction(() => (window.velmoraBench?.menuReady ?? null) !== null, null, {
+      polling: 50,
+      timeout: 30_000,
+    });
+    const ready = (await probeLog(page)).menuReady ?? 0;
     times.push(ready);
     if (run === 0) bytes = await page.evaluate(bytesBy, ready);
     await context.close();

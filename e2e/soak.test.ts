@@ -7,6 +7,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { en } from "../src/data/ingles";
 import {
   backAction,
   CATEGORY,
@@ -99,6 +100,23 @@ const pairShown = (s: Screen) => s.view === "game" && s.answers === 2 && s.top.l
 const menuShown = (s: Screen) => s.view === "menu";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The deck a game start dealt, from the game's log since line `since`: the deck after each of
+ * the 75 draws ("{12, 40, 7}"), and "anulada" when the draw just added was taken out again.
+ * Null until all 75 draws are in the log.
+ */
+function dealtDeck(logs: readonly string[], since: number): number[] | null {
+  let deck: number[] = [];
+  let draws = 0;
+  for (const line of logs.slice(since)) {
+    if (/^\{[\d, ]*\}$/.test(line)) {
+      draws++;
+      deck = line === "{}" ? [] : line.slice(1, -1).split(", ").map(Number);
+    } else if (line === "anulada") deck = deck.slice(0, -1);
+  }
+  return draws >= 75 ? deck : null;
+}
+
 class Soak {
   maxPages = 0;
   constructor(readonly page: Page) {}
@@ -171,7 +189,27 @@ describe("long play", () => {
       const { card, key } = CATEGORY[category];
       // Now and then a long game: right answers until its deck has been dealt anew.
       const long = game % 125 === 5;
+      const since = logs.length;
       await page.getByRole("button", { name: card, exact: true }).click();
+      // Until its own deck is dealt a new game page shows the previous game's pair: wait for
+      // the new deck's first pair.
+      let deck: number[] | null = null;
+      for (let i = 0; deck === null && i < 400; i++) {
+        await sleep(5);
+        deck = dealtDeck(logs, since);
+      }
+      assert.ok(deck !== null, `${where}: the deal of the new game is in the log`);
+      assert.ok(deck.length >= 3 && new Set(deck).size === deck.length, `${where}: the deck ${deck}`);
+      if (category === "coastline")
+        assert.ok(
+          deck.every((n) => figureOf(n, "coastline") > 0),
+          `${where}: ${deck}`,
+        );
+      const [first, second] = deck.map((n) => en[n].toUpperCase());
+      await soak.until(
+        (s) => pairShown(s) && s.top[1] === first && s.middle[0] === second && s.top[0].endsWith("Points 0"),
+        `${where}: the new game's first pair`,
+      );
       let points = 0;
       let previousB: number | null = null;
       let refilled = false;
