@@ -152,6 +152,37 @@ describe("the back action", () => {
     });
   }
 
+  it("during the verdict of a wrong answer ends that game for good: the next one starts clean", async () => {
+    const { context, page, logs } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.habitantes, exact: true }).click();
+    const wrong = rightAnswer(DECK[0], DECK[1], 3) === "more" ? en.menos : en.mas;
+    await page.getByRole("button", { name: wrong, exact: true }).click();
+    await page.clock.runFor(900);
+    const launches = (await storedValues(page))["rateMyApp.launches"];
+
+    await page.goBack();
+    await menuShown(page);
+    // The 4 s of the verdict pass with the game gone: no menu opens over this one.
+    await page.clock.runFor(5000);
+    assert.equal((await storedValues(page))["rateMyApp.launches"], launches);
+
+    await page.getByRole("button", { name: en.superficie, exact: true }).click();
+    // The area game's own first pair.
+    await shownText(page, "KM²").first().waitFor();
+    assert.equal(await shownText(page, "Record 0  Points 0").count(), 1);
+    const more = page.getByRole("button", { name: en.mas, exact: true });
+    const less = page.getByRole("button", { name: en.menos, exact: true });
+    for (const button of [more, less]) {
+      assert.equal(await button.getAttribute("aria-disabled"), null, "the answers are open");
+      assert.equal(await button.evaluate((el) => getComputedStyle(el).borderTopColor), "rgb(255, 255, 255)");
+    }
+    const figureB = await page.locator(".figure-b").evaluate((el) => getComputedStyle(el).color);
+    assert.equal(figureB, "rgba(0, 0, 0, 0)", "B's figure is hidden");
+    assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+
   const LEAVING = [
     ["the menu", consented(), en.habitantes, BACK_ACTIONS[0][1]],
     ["the menu", consented(), en.habitantes, BACK_ACTIONS[1][1]],
@@ -220,6 +251,28 @@ describe("game starts", () => {
     await page.getByRole("button", { name: en.costa, exact: true }).click();
     await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
     assert.deepEqual(await writes(), ["i:1"]);
+    await context.close();
+  });
+
+  it("a new game never shows the previous game's pair while its own deck is dealt", {
+    todo: "the game page draws the previous game's last pair (its points, and the raw mode key as the unit) with live answer buttons until the new deck's pictures have loaded, up to 0.8 s",
+  }, async () => {
+    const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.habitantes, exact: true }).click();
+    await playAndLose(page, { deck: DECK, column: 3, right: 2 });
+    await menuShown(page);
+    // The next deck's pictures come slowly, as over a slow network.
+    await page.route("**/assets/images/paises/*.jpg", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.getByRole("button", { name: en.superficie, exact: true }).click();
+    await page.locator(".juego").waitFor();
+    const first = await page.locator(".juego .fit-text").allTextContents();
+    assert.ok(!first.includes("Record 2  Points 2"), `the previous game's score: ${first.join(" | ")}`);
+    assert.ok(!first.includes("pSuperficie"), `a mode key as the unit: ${first.join(" | ")}`);
+    await shownText(page, "Record 0  Points 0").waitFor();
     await context.close();
   });
 

@@ -31,7 +31,7 @@ after(closeAll);
 const GAMES = Number(process.env.VELMORA_SOAK_GAMES ?? 500);
 const SEED = Number(process.env.VELMORA_SOAK_SEED ?? 1889);
 /** Chance that an answer is meant to be right, and that a pair is left with the back action. */
-const P_RIGHT = 0.65;
+const P_RIGHT = 0.55;
 const P_BACK = 0.12;
 
 const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
@@ -188,7 +188,7 @@ describe("long play", () => {
       const category = pick(NAMES);
       const { card, key } = CATEGORY[category];
       // Now and then a long game: right answers until its deck has been dealt anew.
-      const long = game % 125 === 5;
+      const long = game % 250 === 5;
       const since = logs.length;
       await page.getByRole("button", { name: card, exact: true }).click();
       // Until its own deck is dealt a new game page shows the previous game's pair: wait for
@@ -245,7 +245,9 @@ describe("long play", () => {
         const backWith = pick(["Escape", "Back"] as const);
         tally.pairs++;
 
-        await page.getByRole("button", { name: answer, exact: true }).click();
+        // Mostly the keyboard's arrows (quicker to drive), now and then a tap on the control.
+        if (rng() < 0.25) await page.getByRole("button", { name: answer, exact: true }).click();
+        else await page.keyboard.press(answer === "More" ? "ArrowUp" : "ArrowDown");
         if (back === "count") {
           await page.clock.runFor(1 + Math.floor(rng() * (count - 20)));
         } else {

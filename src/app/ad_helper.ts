@@ -2,16 +2,9 @@
  * The ad-unit identifiers of the banner and the interstitial, by platform.
  */
 import { platformName } from "../platform/platform";
+import { AD_SETTINGS } from "./settings";
 
-/** A release sets its own Android units at build time; the defaults are AdMob's test units. */
-export const AD_SETTINGS = Object.freeze({
-  androidBannerAdUnitId: String(
-    import.meta.env.VITE_ADMOB_ANDROID_BANNER || "ca-app-pub-3940256099942544/6300978111",
-  ),
-  androidInterstitialAdUnitId: String(
-    import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL || "ca-app-pub-3940256099942544/1033173712",
-  ),
-});
+export { AD_SETTINGS };
 
 /** No ad units on this platform: the placements show no ads here. */
 export class UnsupportedPlatformError extends Error {

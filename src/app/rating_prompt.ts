@@ -9,26 +9,12 @@ import { type PlatformName, platformName } from "../platform/platform";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { type ReviewService, reviewService } from "../platform/review";
 import { openRatingDialog, type RatingChoice, type RatingDialogOptions } from "./dialog_layer";
+import { RATING_SETTINGS, type RatingSettings } from "./settings";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface RatingSettings {
-  readonly minDays: number;
-  readonly remindDays: number;
-  readonly minLaunches: number;
-  readonly remindLaunches: number;
-  readonly googlePlayIdentifier: string | null;
-  readonly appStoreIdentifier: string | null;
-}
-
-export const RATING_SETTINGS: RatingSettings = Object.freeze({
-  minDays: 1,
-  remindDays: 0,
-  minLaunches: 10,
-  remindLaunches: 5,
-  googlePlayIdentifier: "com.velmoraplay.geography",
-  appStoreIdentifier: null,
-});
+export type { RatingSettings };
+export { RATING_SETTINGS };
 
 export type RatingEvent =
   | "initialised"

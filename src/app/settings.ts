@@ -8,8 +8,8 @@
  *
  * Groups of settings, each with its own comment:
  * - the privacy policy (opened from the consent page);
- * - (to come) the ad-unit identifiers of the banner and the interstitial;
- * - (to come) the store identifier and the conditions of the rating invitation.
+ * - the Android ad-unit identifiers of the banner and the interstitial;
+ * - the store identifier and the conditions of the rating invitation.
  */
 
 /** A build-time text, or `fallback` when it is unset or blank. */
@@ -32,3 +32,38 @@ export const PRIVACY_POLICY_PATH = "/prodatosIn.html";
 export function privacyPolicyUrl(): string {
   return `https://${SETTINGS.privacyPolicyHost}${PRIVACY_POLICY_PATH}`;
 }
+
+/**
+ * The Android ad units of the banner and the interstitial (iOS has none configured).
+ * The defaults are AdMob's public test units; a release sets its own at build time with
+ * VITE_ADMOB_ANDROID_BANNER and VITE_ADMOB_ANDROID_INTERSTITIAL.
+ */
+export const AD_SETTINGS = Object.freeze({
+  androidBannerAdUnitId: buildText(
+    import.meta.env.VITE_ADMOB_ANDROID_BANNER,
+    "ca-app-pub-3940256099942544/6300978111",
+  ),
+  androidInterstitialAdUnitId: buildText(
+    import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL,
+    "ca-app-pub-3940256099942544/1033173712",
+  ),
+});
+
+export interface RatingSettings {
+  readonly minDays: number;
+  readonly remindDays: number;
+  readonly minLaunches: number;
+  readonly remindLaunches: number;
+  readonly googlePlayIdentifier: string | null;
+  readonly appStoreIdentifier: string | null;
+}
+
+/** When the rating invitation opens, and which store page it leads to. */
+export const RATING_SETTINGS: RatingSettings = Object.freeze({
+  minDays: 1,
+  remindDays: 0,
+  minLaunches: 10,
+  remindLaunches: 5,
+  googlePlayIdentifier: "com.velmoraplay.geography",
+  appStoreIdentifier: null,
+});
