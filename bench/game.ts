@@ -43,7 +43,7 @@ async function probeLog(page: Page): Promise<ProbeLog> {
 async function benchPhone(rate: number, draws?: readonly number[]) {
   const opened = await phone({ stored: consented(), draws });
   await opened.page.addInitScript({ content: KEEP_NAMES });
-  await opened.page.addInitScript(installProbe);
+  await opened.page.addInitScript(installProbe, false);
   await throttled(opened.page, rate);
   return opened;
 }
@@ -91,8 +91,8 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
   const count = stats(counts);
   const slide = stats(slides);
   const inGame = log.longTasks.filter((t) => t.start >= gameStart);
-  const decoded = log.incoming.filter((p) => p.complete).length;
-  const decodeTimes = log.incoming.map((p) => p.decodeMs).filter((ms): ms is number => ms !== null);
+  const decoded = log.incoming.filter((p) => p.decoded === true).length;
+  const late = log.incoming.map((p) => p.lateMs).filter((ms): ms is number => ms !== null);
   const suffix = rateSuffix(rate);
   const countGoal = within10(COUNT_IDEAL_MS);
   const slideGoal = within10(SLIDE_IDEAL_MS);
@@ -110,13 +110,13 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
     },
     {
       name: `incoming picture decoded at slide start${suffix}`,
-      value: log.incoming.length === 0 ? 0 : round((decoded / log.incoming.length) * 100, 1),
+      value: round((decoded / ANSWERS) * 100, 1),
       unit: "%",
       goal: ">= 100",
     },
     {
-      name: `incoming picture decode() settles, worst${suffix}`,
-      value: round(stats(decodeTimes).max, 1),
+      name: `incoming picture decode() after on-screen one, worst${suffix}`,
+      value: round(stats(late).max, 1),
       unit: "ms",
       goal: "",
     },

@@ -14,8 +14,12 @@ export interface ProbeLog {
   tops: { t: number; pct: number }[];
   /** Slides seen from start to end. */
   slides: { start: number; end: number | null }[];
-  /** The bottom panel's picture at the first step of each slide; see `checkIncoming`. */
-  incoming: { t: number; url: string; complete: boolean; decodeMs: number | null }[];
+  /**
+   * The bottom panel's picture at the first step of each slide (see `checkIncoming`):
+   * `complete` at once; how much later its `decode()` settled than the one of the picture
+   * on screen; and whether it was decoded (null until both have settled).
+   */
+  incoming: { t: number; url: string; complete: boolean; lateMs: number | null; decoded: boolean | null }[];
   /** Long tasks (over 50 ms), from the navigation on. */
   longTasks: { start: number; duration: number }[];
   /** When a category title button was first present, enabled and on the shown page. */
@@ -32,10 +36,12 @@ declare global {
 }
 
 /**
- * Installed with `page.addInitScript(installProbe)`: sent to the page as source text, so
- * it uses nothing from outside its own body.
+ * Installed with `page.addInitScript(installProbe, lean)`: sent to the page as source text,
+ * so it uses nothing from outside its own body. A `lean` probe keeps no list that grows
+ * with play (taps, figures, heights, slides, pictures), only the menu's moment, the page
+ * counts and long tasks, so that long play measures the game's memory and not the probe's.
  */
-export function installProbe(): void {
+export function installProbe(lean = false): void {
   if (window.velmoraBench) return;
   const log: ProbeLog = {
     taps: [],
@@ -62,34 +68,51 @@ export function installProbe(): void {
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest(".juego .answer")) log.taps.push(performance.now());
+      if (!lean && target?.closest(".juego .answer")) log.taps.push(performance.now());
     },
     { capture: true },
   );
 
   /**
-   * Whether the picture that slides in was decoded before the slide began. A new image
-   * element given the same address is `complete` at once, in the same task, only when the
-   * browser already holds that picture in its memory cache of images, fetched and decoded
-   * (the game fetches each coming picture and awaits its `decode()` ahead of time); a
-   * picture still to fetch or decode leaves it incomplete until a later task. That is what
-   * counts here. How long `decode()` then takes is kept beside it, as a second look: for a
-   * picture already decoded it settles within a frame or so.
+   * Whether the picture that slides in was already decoded when the slide began. At the
+   * slide's first step, a new image element is given the bottom panel's picture, and
+   * another one the middle panel's picture, which has been on screen for seconds and so is
+   * decoded for painting. The incoming picture counts as decoded when its element is
+   * `complete` at once, in the same task (the browser holds the fetched picture), and its
+   * `decode()` settles no later than `DECODED_SLACK_MS` after the one on screen. A picture
+   * that is fetched but not yet decoded needs its real decoding then, which for the
+   * game's 960 × 960 pictures takes 8 ms or more; a decoded one settles together with the
+   * picture on screen, within about a millisecond, throttled or not.
    */
-  const checkIncoming = (t: number, panel: HTMLElement | null): void => {
-    const m = /url\(["']?([^"')]+)["']?\)/.exec(panel?.style.backgroundImage ?? "");
-    if (!m) return;
+  const DECODED_SLACK_MS = 3;
+  const pictureOf = (panel: HTMLElement | undefined): string | null =>
+    /url\(["']?([^"')]+)["']?\)/.exec(panel?.style.backgroundImage ?? "")?.[1] ?? null;
+  const checkIncoming = (t: number, onScreen: HTMLElement | undefined, coming: HTMLElement | undefined): void => {
+    const url = pictureOf(coming);
+    const shownUrl = pictureOf(onScreen);
+    if (url === null || shownUrl === null) return;
     const image = new Image();
-    image.src = m[1];
-    const entry = { t, url: m[1], complete: image.complete && image.naturalWidth > 0, decodeMs: null as number | null };
+    image.src = url;
+    const shown = new Image();
+    shown.src = shownUrl;
+    const entry: ProbeLog["incoming"][number] = {
+      t,
+      url,
+      complete: image.complete && image.naturalWidth > 0,
+      lateMs: null,
+      decoded: null,
+    };
     log.incoming.push(entry);
     const t0 = performance.now();
-    image.decode().then(
-      () => {
-        entry.decodeMs = performance.now() - t0;
-      },
-      () => {},
-    );
+    const settled = (img: HTMLImageElement) =>
+      img.decode().then(
+        () => performance.now() - t0,
+        () => Number.POSITIVE_INFINITY,
+      );
+    Promise.all([settled(image), settled(shown)]).then(([incoming, reference]) => {
+      entry.lateMs = incoming - reference;
+      entry.decoded = entry.complete && entry.lateMs <= DECODED_SLACK_MS;
+    });
   };
 
   let lastFigure: string | null = null;
@@ -106,6 +129,7 @@ export function installProbe(): void {
       const title = document.querySelector<HTMLButtonElement>(".menu-card__title");
       if (title && !title.disabled && !title.closest("[hidden]") && title.isConnected) log.menuReady = t;
     }
+    if (lean) return;
 
     const game = document.querySelector<HTMLElement>(".page:not([hidden]) .juego");
     if (!game) {
@@ -129,7 +153,7 @@ export function installProbe(): void {
       // The slide's first step.
       sliding = true;
       log.slides.push({ start: t, end: null });
-      checkIncoming(t, panels[2] ?? null);
+      checkIncoming(t, panels[1], panels[2]);
     } else if (sliding && Math.abs(pct - 43) < 0.01) {
       sliding = false;
       const slide = log.slides[log.slides.length - 1];

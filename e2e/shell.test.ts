@@ -123,29 +123,39 @@ const BACK_ACTIONS = [
 describe("the back action", () => {
   for (const [name, back] of BACK_ACTIONS) {
     it(`on the game page uncovers the menu beneath without starting it again (${name})`, async () => {
-      const { context, page, logs } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
+      const records = consented({
+        rHabitantes: stored.int(3),
+        rSuperficie: stored.int(7),
+        rCosta: stored.int(12),
+      });
+      const { context, page, logs } = await phone({ stored: records, clock: true, draws: deal(DECK) });
       await openAfterAnotherPage(page);
+      await menuShown(page);
+      const shownBefore = await recordTexts(page);
+      assert.deepEqual(shownBefore, ["Record 3 ", "Record 7 ", "Record 12 "]);
+      const startUps = () => logs.filter((line) => /interstitial/i.test(line)).length;
+      const startUpsBefore = startUps();
       await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-      // One right answer: after its slide the store holds the record 1.
+      // Back in the middle of the game: after one right answer and its slide.
       const right = rightAnswer(DECK[0], DECK[1], 3) === "more" ? en.mas : en.menos;
       await page.getByRole("button", { name: right, exact: true }).click();
       await page.clock.runFor(800 + 2300);
       await page.getByRole("button", { name: en.mas, exact: true, disabled: false }).waitFor();
       const before = await storedValues(page);
-      assert.equal(before.rHabitantes, "i:1");
 
       await back(page);
       await menuShown(page);
       assert.equal(await page.getByRole("button", { name: en.mas, exact: true }).count(), 0);
       assert.ok(page.url().startsWith(await gameServer()), "still in the game");
-      // The uncovered menu did not load the records again, nor count a launch.
-      assert.deepEqual(await recordTexts(page), ["Record 0 ", "Record 0 ", "Record 0 "]);
-      const after = await storedValues(page);
-      assert.equal(after["rateMyApp.launches"], before["rateMyApp.launches"]);
+      // The uncovered menu counted no launch and loaded no ad: its start-up did not run again.
+      assert.deepEqual(await recordTexts(page), shownBefore);
+      assert.equal((await storedValues(page))["rateMyApp.launches"], before["rateMyApp.launches"]);
+      assert.equal(startUps(), startUpsBefore);
 
-      // Its cards still start games, and the game reads the stored record.
+      // Its cards still start games, and a new game reads its record from the store.
       await page.getByRole("button", { name: en.superficie, exact: true }).click();
-      await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
+      await shownText(page, "KM²").first().waitFor();
+      assert.equal(await shownText(page, "Record 7  Points 0").count(), 1);
       assert.equal((await storedValues(page)).datoJuego, "t:pSuperficie");
       assert.deepEqual(pageErrors(logs), []);
       await context.close();

@@ -15,6 +15,7 @@ import {
   closeAll,
   consented,
   countryNamed,
+  deal,
   figureOf,
   gameServer,
   pageErrors,
@@ -24,6 +25,8 @@ import {
   rightAnswers,
   seededRandom,
   stored,
+  storedValue,
+  waitForDeal,
 } from "./support";
 
 after(closeAll);
@@ -99,23 +102,6 @@ function readScreen(page: Page): Promise<Screen> {
 const pairShown = (s: Screen) => s.view === "game" && s.answers === 2 && s.top.length === 5;
 const menuShown = (s: Screen) => s.view === "menu";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * The deck a game start dealt, from the game's log since line `since`: the deck after each of
- * the 75 draws ("{12, 40, 7}"), and "anulada" when the draw just added was taken out again.
- * Null until all 75 draws are in the log.
- */
-function dealtDeck(logs: readonly string[], since: number): number[] | null {
-  let deck: number[] = [];
-  let draws = 0;
-  for (const line of logs.slice(since)) {
-    if (/^\{[\d, ]*\}$/.test(line)) {
-      draws++;
-      deck = line === "{}" ? [] : line.slice(1, -1).split(", ").map(Number);
-    } else if (line === "anulada") deck = deck.slice(0, -1);
-  }
-  return draws >= 75 ? deck : null;
-}
 
 class Soak {
   maxPages = 0;
@@ -193,12 +179,7 @@ describe("long play", () => {
       await page.getByRole("button", { name: card, exact: true }).click();
       // Until its own deck is dealt a new game page shows the previous game's pair: wait for
       // the new deck's first pair.
-      let deck: number[] | null = null;
-      for (let i = 0; deck === null && i < 400; i++) {
-        await sleep(5);
-        deck = dealtDeck(logs, since);
-      }
-      assert.ok(deck !== null, `${where}: the deal of the new game is in the log`);
+      const deck = await waitForDeal(logs, since);
       assert.ok(deck.length >= 3 && new Set(deck).size === deck.length, `${where}: the deck ${deck}`);
       if (category === "coastline")
         assert.ok(
@@ -296,5 +277,53 @@ describe("long play", () => {
           .join(", ")}), ${tally.refills} decks dealt anew, at most ${soak.maxPages} pages, ` +
         `${tally.staleMenus} menus uncovered by the back action showing a record below the stored one`,
     );
+  });
+});
+
+describe("between games", () => {
+  // Population: China, India, then smaller countries.
+  const deck = [41, 85, 64, 86, 26, 138];
+
+  it("the menu uncovered by the back action shows the record the game has just raised", {
+    todo: "the slide's end stores the raised record but leaves the shared copy that the menu draws at the value read before it (src/app/juego.tsx, transicion)",
+  }, async () => {
+    const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
+    await page.goto(await gameServer());
+    await pauseClock(page);
+    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
+    await page.getByRole("button", { name: answer, exact: true }).click();
+    await page.clock.runFor(revealMs(figureOf(deck[1], "population")) + 2195);
+    assert.equal(await storedValue(page, "rHabitantes"), stored.int(1));
+    await backAction(page, "Escape");
+    const card = page.locator(".page:not([hidden]) .menu-card").first();
+    assert.equal(await card.locator(".menu-card__record").textContent(), "Record 1 ");
+    await context.close();
+  });
+
+  it("a new game never shows the previous game's pair while it deals its own deck", {
+    todo: "until cargarPreferencias has dealt the new deck and its pictures are in (up to 800 ms), the new game page draws the previous game's last pair and points with live answer controls (src/app/juego.tsx, build)",
+  }, async () => {
+    const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
+    await page.goto(await gameServer());
+    await pauseClock(page);
+    // The first game: lost on its first pair.
+    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
+    await page.getByRole("button", { name: answer === "More" ? "Less" : "More", exact: true }).click();
+    await page.clock.runFor(revealMs(figureOf(deck[1], "population")) + 4000);
+    // The second game's pictures come slowly.
+    await page.route("**/assets/images/paises/*.jpg", async (route) => {
+      await sleep(1500);
+      await route.continue();
+    });
+    const since = logs.length;
+    await page.getByRole("button", { name: "Area", exact: true }).click();
+    const [a, b] = await waitForDeal(logs, since);
+    const first = await readScreen(page);
+    if (first.view === "game")
+      assert.deepEqual([first.top[1], first.middle[0]], [en[a].toUpperCase(), en[b].toUpperCase()]);
+    else assert.equal(first.answers, 0);
+    await context.close();
   });
 });

@@ -339,3 +339,30 @@ export async function backAction(page: Page, how: "Escape" | "Back"): Promise<vo
   if (how === "Escape") await page.keyboard.press("Escape");
   else await page.goBack();
 }
+
+/**
+ * The deck a game start dealt, read from the game's log after line `since`: the deck after
+ * each of the 75 draws ("{12, 40, 7}"), and "anulada" when the draw just added was taken out
+ * again. Null until all 75 draws are in the log.
+ */
+export function dealtDeck(logs: readonly string[], since: number): number[] | null {
+  let deck: number[] = [];
+  let draws = 0;
+  for (const line of logs.slice(since)) {
+    if (/^\{[\d, ]*\}$/.test(line)) {
+      draws++;
+      deck = line === "{}" ? [] : line.slice(1, -1).split(", ").map(Number);
+    } else if (line === "anulada") deck = deck.slice(0, -1);
+  }
+  return draws >= 75 ? deck : null;
+}
+
+/** Waits (in real time) until the game start after log line `since` has dealt its deck. */
+export async function waitForDeal(logs: readonly string[], since: number): Promise<number[]> {
+  for (let i = 0; i < 400; i++) {
+    const deck = dealtDeck(logs, since);
+    if (deck !== null) return deck;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error("no deck was dealt");
+}

@@ -1,0 +1,145 @@
+/**
+ * Memory over long play: 200 games in a row on the built game, on Playwright's fake clock
+ * so that the waits take no real time. Each game gives a few right answers, then a wrong
+ * one, which opens a new menu; the categories take turns. The JS heap after a forced
+ * collection and the DOM after game 10 and after the last game, and the deepest page stack.
+ */
+import type { CDPSession, Page } from "playwright-core";
+import { en } from "../src/data/ingles";
+import { figure } from "../src/data/pais";
+import { consented, gameServer, phone } from "../e2e/support";
+import { KEEP_NAMES, round } from "./common";
+import { installProbe } from "./probe";
+import type { Figure } from "./report";
+
+const CATEGORIES = [
+  { card: "Inhabitants", column: 3 },
+  { card: "Area", column: 2 },
+  { card: "Coastline", column: 4 },
+] as const;
+
+const NUMBER_OF = new Map(en.map((name, n) => [name.toUpperCase(), n]));
+
+/** The count (about 765 ms), the verdict's pauses (2 s right, 4 s wrong) and the slide (195 ms). */
+const COUNT_MS = 800;
+const AFTER_RIGHT_MS = 2000 + 300;
+const AFTER_WRONG_MS = 4000 + 100;
+
+interface Pair {
+  a: string;
+  b: string;
+  /** The record line: "Record R  Points P". */
+  line: string;
+}
+
+/** In the page: the names of the pair when its answer controls can be tapped, or null. */
+function pairOnScreen(): Pair | null {
+  const game = document.querySelector(".page:not([hidden]) .juego");
+  const panels = game?.querySelectorAll(":scope > .panel");
+  if (!panels || panels.length < 2) return null;
+  const answers = panels[1].querySelectorAll("button.answer");
+  if (answers.length !== 2 || [...answers].some((b) => b.getAttribute("aria-disabled") === "true")) return null;
+  const top = [...panels[0].querySelectorAll(".fit-text")].map((e) => e.textContent ?? "");
+  const middle = [...panels[1].querySelectorAll(".fit-text:not(.answer__label)")].map((e) => e.textContent ?? "");
+  if (top.length < 2 || middle.length < 1) return null;
+  return { a: top[1], b: middle[0], line: top[0] };
+}
+
+/** Moves the fake clock on in small steps until `ready` holds. */
+async function advanceUntil<T>(page: Page, what: string, ready: () => Promise<T | null>): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = await ready();
+    if (value !== null) return value;
+    await page.clock.runFor(20);
+  }
+  const shown = await page.evaluate(() => document.querySelector(".page:not([hidden])")?.outerHTML.slice(0, 600));
+  throw new Error(`long play: ${what} never came; the page shows ${shown}`);
+}
+
+async function menuShown(page: Page): Promise<true | null> {
+  const shown = await page.evaluate(() => {
+    const title = document.querySelector<HTMLButtonElement>(".page:not([hidden]) .menu-card__title");
+    return title !== null && !title.disabled;
+  });
+  return shown || null;
+}
+
+/** One game: `rights` right answers (ties count as right and do not use one up), then a wrong one. */
+async function playGame(page: Page, category: (typeof CATEGORIES)[number], rights: number): Promise<void> {
+  await advanceUntil(page, "the menu", () => menuShown(page));
+  await page.getByRole("button", { name: category.card, exact: true }).click();
+  let left = rights;
+  for (let step = 0; ; step++) {
+    // Until its deck is dealt, a new game page still shows the last game's pair (with that
+    // game's points, never 0 here): the game's own first pair shows "Points 0".
+    const pair = await advanceUntil(page, "a pair to answer", async () => {
+      const shown = await page.evaluate(pairOnScreen);
+      return shown && (step > 0 || /\s0$/.test(shown.line)) ? shown : null;
+    });
+    const a = NUMBER_OF.get(pair.a);
+    const b = NUMBER_OF.get(pair.b);
+    if (a === undefined || b === undefined) throw new Error(`long play: unknown names ${pair.a} / ${pair.b}`);
+    const [va, vb] = [figure(a, category.column), figure(b, category.column)];
+    const wrong = left === 0 && va !== vb;
+    const more = vb > va !== wrong;
+    await page.getByRole("button", { name: more ? "More" : "Less" }).click();
+    await page.clock.runFor(COUNT_MS);
+    if (wrong) {
+      await page.clock.runFor(AFTER_WRONG_MS);
+      return;
+    }
+    if (va !== vb) left -= 1;
+    await page.clock.runFor(AFTER_RIGHT_MS);
+  }
+}
+
+interface Sample {
+  heap: number;
+  nodes: number;
+  elements: number;
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const dom = await cdp.send("Memory.getDOMCounters");
+  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+  return { heap: heap.usedSize, nodes: dom.nodes, elements };
+}
+
+export async function longPlay(games = 200, early = 10): Promise<Figure[]> {
+  const { context, page, logs } = await phone({ stored: consented(), clock: true });
+  await page.addInitScript({ content: KEEP_NAMES });
+  await page.addInitScript(installProbe, true);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(await gameServer());
+  const half = Math.round(games / 2);
+  const samples = new Map<number, Sample>();
+  for (let g = 1; g <= games; g++) {
+    await playGame(page, CATEGORIES[(g - 1) % CATEGORIES.length], 1 + (g % 3));
+    if (g === early || g === half || g === games) {
+      await advanceUntil(page, "the menu", () => menuShown(page));
+      samples.set(g, await sample(page, cdp));
+    }
+  }
+  const maxPages = await page.evaluate(() => window.velmoraBench?.maxPages ?? 0);
+  const pageErrors = logs.filter((l) => l.startsWith("pageerror"));
+  await context.close();
+  if (pageErrors.length > 0) throw new Error(`long play failed: ${pageErrors.join("; ")}`);
+  const first = samples.get(early);
+  const middle = samples.get(half);
+  const last = samples.get(games);
+  if (!first || !middle || !last) throw new Error("long play: samples missing");
+  const kb = (bytes: number) => round(bytes / 1024, 1);
+  return [
+    { name: `JS heap after GC, after game ${early}`, value: kb(first.heap), unit: "KB", goal: "" },
+    { name: `JS heap after GC, after game ${games}`, value: kb(last.heap), unit: "KB", goal: "" },
+    { name: `JS heap growth, game ${early} to ${games}`, value: kb(last.heap - first.heap), unit: "KB", goal: "<= 1024" },
+    { name: `JS heap growth, game ${half} to ${games}`, value: kb(last.heap - middle.heap), unit: "KB", goal: "" },
+    { name: `DOM elements after game ${early}`, value: first.elements, unit: "", goal: "" },
+    { name: `DOM elements growth, game ${early} to ${games}`, value: last.elements - first.elements, unit: "", goal: "<= 0" },
+    { name: `DOM nodes (with detached) after game ${early}`, value: first.nodes, unit: "", goal: "" },
+    { name: `DOM nodes growth, game ${early} to ${games}`, value: last.nodes - first.nodes, unit: "", goal: "<= 0" },
+    { name: `deepest page stack over ${games} games`, value: maxPages, unit: "pages", goal: "<= 3" },
+  ];
+}
