@@ -1,22 +1,8 @@
-/** Benchmarks in Chromium: the game page's drawing cost, and a real-time game. */
-import type { Page } from "playwright-core";
+/** The game page's drawing cost in Chromium, from a bench page served by Vite. */
 import { createServer } from "vite";
 import { closeAll, gameServer, launch, PHONE } from "../e2e/support";
+import { rateSuffix, round, stats, throttled } from "./common";
 import type { Figure } from "./report";
-
-function stats(values: number[]): { median: number; p95: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** digits;
-
-async function throttled(page: Page, rate: number): Promise<void> {
-  if (rate <= 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
 
 /** The drawing cost of the game page, from a bench page served by Vite. */
 export async function drawingCost(rate = 1): Promise<Figure[]> {
@@ -41,7 +27,7 @@ export async function drawingCost(rate = 1): Promise<Figure[]> {
   };
   await context.close();
   await server.close();
-  const suffix = rate > 1 ? ` (CPU ${rate}x slower)` : "";
+  const suffix = rateSuffix(rate);
   const build = stats(result.build);
   const redraw = stats(result.redraw);
   const slide = stats(result.slide);

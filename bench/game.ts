@@ -4,9 +4,9 @@
  * usable menu with the bytes it took.
  */
 import type { Page } from "playwright-core";
+import { consented, gameServer, phone } from "../e2e/support";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
-import { consented, gameServer, phone } from "../e2e/support";
 import { KEEP_NAMES, rateSuffix, round, stats, throttled } from "./common";
 import { installProbe, type ProbeLog } from "./probe";
 import type { Figure } from "./report";
@@ -65,11 +65,10 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
     expected.push(es.format(figure(b, COLUMN)));
     await page.getByRole("button", { name: right }).click({ timeout: 30_000 });
     // The verdict's pause and the slide, then the next pair is shown.
-    await page.waitForFunction(
-      (n) => (window.velmoraBench?.slides[n]?.end ?? null) !== null,
-      i,
-      { polling: 100, timeout: 30_000 },
-    );
+    await page.waitForFunction((n) => (window.velmoraBench?.slides[n]?.end ?? null) !== null, i, {
+      polling: 100,
+      timeout: 30_000,
+    });
   }
   const log = await probeLog(page);
   const pageErrors = logs.filter((l) => l.startsWith("pageerror"));
@@ -85,7 +84,8 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
     if (!shown) throw new Error(`answer ${i + 1}: B's final figure ${expected[i]} never showed`);
     counts.push(shown.t - tap);
     const slide = log.slides[i];
-    if (slide.end === null || slide.start < shown.t) throw new Error(`answer ${i + 1}: no slide after the count`);
+    if (slide.end === null || slide.start < shown.t)
+      throw new Error(`answer ${i + 1}: no slide after the count`);
     slides.push(slide.end - slide.start);
   }
   const count = stats(counts);
@@ -97,11 +97,36 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
   const countGoal = within10(COUNT_IDEAL_MS);
   const slideGoal = within10(SLIDE_IDEAL_MS);
   return [
-    { name: `count, tap to final figure, median${suffix}`, value: round(count.median, 1), unit: "ms", goal: countGoal },
-    { name: `count, tap to final figure, worst${suffix}`, value: round(count.max, 1), unit: "ms", goal: countGoal },
-    { name: `slide, first step to 43 %, median${suffix}`, value: round(slide.median, 1), unit: "ms", goal: slideGoal },
-    { name: `slide, first step to 43 %, worst${suffix}`, value: round(slide.max, 1), unit: "ms", goal: slideGoal },
-    { name: `long tasks during a ${ANSWERS}-answer game${suffix}`, value: inGame.length, unit: "", goal: "<= 0" },
+    {
+      name: `count, tap to final figure, median${suffix}`,
+      value: round(count.median, 1),
+      unit: "ms",
+      goal: countGoal,
+    },
+    {
+      name: `count, tap to final figure, worst${suffix}`,
+      value: round(count.max, 1),
+      unit: "ms",
+      goal: countGoal,
+    },
+    {
+      name: `slide, first step to 43 %, median${suffix}`,
+      value: round(slide.median, 1),
+      unit: "ms",
+      goal: slideGoal,
+    },
+    {
+      name: `slide, first step to 43 %, worst${suffix}`,
+      value: round(slide.max, 1),
+      unit: "ms",
+      goal: slideGoal,
+    },
+    {
+      name: `long tasks during a ${ANSWERS}-answer game${suffix}`,
+      value: inGame.length,
+      unit: "",
+      goal: "<= 0",
+    },
     {
       name: `longest task during the game${suffix}`,
       value: round(Math.max(0, ...inGame.map((t) => t.duration)), 1),
@@ -147,7 +172,12 @@ export async function startUp(rate = 1): Promise<Figure[]> {
   }
   const suffix = rateSuffix(rate);
   const figures: Figure[] = [
-    { name: `start-up to usable menu, median${suffix}`, value: round(stats(times).median, 1), unit: "ms", goal: "" },
+    {
+      name: `start-up to usable menu, median${suffix}`,
+      value: round(stats(times).median, 1),
+      unit: "ms",
+      goal: "",
+    },
   ];
   if (rate <= 1) {
     figures.push({
@@ -163,7 +193,8 @@ export async function startUp(rate = 1): Promise<Figure[]> {
 /** In the page: the bytes of the document and of every resource that had arrived by `t`. */
 function bytesBy(t: number): number {
   let sum = 0;
-  for (const e of performance.getEntriesByType("navigation") as PerformanceResourceTiming[]) sum += e.transferSize;
+  for (const e of performance.getEntriesByType("navigation") as PerformanceResourceTiming[])
+    sum += e.transferSize;
   for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
     if (e.responseEnd <= t) sum += e.transferSize;
   }

@@ -5,9 +5,9 @@
  * collection and the DOM after game 10 and after the last game, and the deepest page stack.
  */
 import type { CDPSession, Page } from "playwright-core";
+import { consented, gameServer, phone } from "../e2e/support";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
-import { consented, gameServer, phone } from "../e2e/support";
 import { KEEP_NAMES, round } from "./common";
 import { installProbe } from "./probe";
 import type { Figure } from "./report";
@@ -38,9 +38,12 @@ function pairOnScreen(): Pair | null {
   const panels = game?.querySelectorAll(":scope > .panel");
   if (!panels || panels.length < 2) return null;
   const answers = panels[1].querySelectorAll("button.answer");
-  if (answers.length !== 2 || [...answers].some((b) => b.getAttribute("aria-disabled") === "true")) return null;
+  if (answers.length !== 2 || [...answers].some((b) => b.getAttribute("aria-disabled") === "true"))
+    return null;
   const top = [...panels[0].querySelectorAll(".fit-text")].map((e) => e.textContent ?? "");
-  const middle = [...panels[1].querySelectorAll(".fit-text:not(.answer__label)")].map((e) => e.textContent ?? "");
+  const middle = [...panels[1].querySelectorAll(".fit-text:not(.answer__label)")].map(
+    (e) => e.textContent ?? "",
+  );
   if (top.length < 2 || middle.length < 1) return null;
   return { a: top[1], b: middle[0], line: top[0] };
 }
@@ -52,7 +55,9 @@ async function advanceUntil<T>(page: Page, what: string, ready: () => Promise<T 
     if (value !== null) return value;
     await page.clock.runFor(20);
   }
-  const shown = await page.evaluate(() => document.querySelector(".page:not([hidden])")?.outerHTML.slice(0, 600));
+  const shown = await page.evaluate(() =>
+    document.querySelector(".page:not([hidden])")?.outerHTML.slice(0, 600),
+  );
   throw new Error(`long play: ${what} never came; the page shows ${shown}`);
 }
 
@@ -134,12 +139,32 @@ export async function longPlay(games = 200, early = 10): Promise<Figure[]> {
   return [
     { name: `JS heap after GC, after game ${early}`, value: kb(first.heap), unit: "KB", goal: "" },
     { name: `JS heap after GC, after game ${games}`, value: kb(last.heap), unit: "KB", goal: "" },
-    { name: `JS heap growth, game ${early} to ${games}`, value: kb(last.heap - first.heap), unit: "KB", goal: "<= 1024" },
-    { name: `JS heap growth, game ${half} to ${games}`, value: kb(last.heap - middle.heap), unit: "KB", goal: "" },
+    {
+      name: `JS heap growth, game ${early} to ${games}`,
+      value: kb(last.heap - first.heap),
+      unit: "KB",
+      goal: "<= 1024",
+    },
+    {
+      name: `JS heap growth, game ${half} to ${games}`,
+      value: kb(last.heap - middle.heap),
+      unit: "KB",
+      goal: "",
+    },
     { name: `DOM elements after game ${early}`, value: first.elements, unit: "", goal: "" },
-    { name: `DOM elements growth, game ${early} to ${games}`, value: last.elements - first.elements, unit: "", goal: "<= 0" },
+    {
+      name: `DOM elements growth, game ${early} to ${games}`,
+      value: last.elements - first.elements,
+      unit: "",
+      goal: "<= 0",
+    },
     { name: `DOM nodes (with detached) after game ${early}`, value: first.nodes, unit: "", goal: "" },
-    { name: `DOM nodes growth, game ${early} to ${games}`, value: last.nodes - first.nodes, unit: "", goal: "<= 0" },
+    {
+      name: `DOM nodes growth, game ${early} to ${games}`,
+      value: last.nodes - first.nodes,
+      unit: "",
+      goal: "<= 0",
+    },
     { name: `deepest page stack over ${games} games`, value: maxPages, unit: "pages", goal: "<= 3" },
   ];
 }

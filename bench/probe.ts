@@ -87,7 +87,11 @@ export function installProbe(lean = false): void {
   const DECODED_SLACK_MS = 3;
   const pictureOf = (panel: HTMLElement | undefined): string | null =>
     /url\(["']?([^"')]+)["']?\)/.exec(panel?.style.backgroundImage ?? "")?.[1] ?? null;
-  const checkIncoming = (t: number, onScreen: HTMLElement | undefined, coming: HTMLElement | undefined): void => {
+  const checkIncoming = (
+    t: number,
+    onScreen: HTMLElement | undefined,
+    coming: HTMLElement | undefined,
+  ): void => {
     const url = pictureOf(coming);
     const shownUrl = pictureOf(onScreen);
     if (url === null || shownUrl === null) return;
@@ -147,7 +151,8 @@ export function installProbe(lean = false): void {
     const top = panels[0];
     if (!top) return;
     let pct = Number.parseFloat(top.style.height);
-    if (Number.isNaN(pct)) pct = (top.getBoundingClientRect().height / game.getBoundingClientRect().height) * 100;
+    if (Number.isNaN(pct))
+      pct = (top.getBoundingClientRect().height / game.getBoundingClientRect().height) * 100;
     if (pct === lastTop) return;
     if (lastTop !== null && !sliding && pct < lastTop) {
       // The slide's first step.

@@ -264,9 +264,7 @@ describe("game starts", () => {
     await context.close();
   });
 
-  it("a new game never shows the previous game's pair while its own deck is dealt", {
-    todo: "the game page draws the previous game's last pair (its points, and the raw mode key as the unit) with live answer buttons until the new deck's pictures have loaded, up to 0.8 s",
-  }, async () => {
+  it("a new game never shows the previous game's pair while its own deck is dealt", async () => {
     const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();

@@ -74,6 +74,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   announcement = "";
   /** An answer or a slide is under way and has changed the shared screen state. */
   private busy = false;
+  /** The game is loaded: until then the screen shows no pair (not the last game's). */
+  loaded = false;
 
   override initState(): void {
     this.lanzar("cargarPreferencias", () => this.cargarPreferencias());
@@ -112,7 +114,9 @@ export class _JuegofrState extends PageState implements BannerHost {
       drawDeck(true);
       await this.picturesOfNewDeck();
     }
-    this.redraw();
+    this.redraw(() => {
+      this.loaded = true;
+    });
   }
 
   /** The banner under the game. */
@@ -215,6 +219,8 @@ export class _JuegofrState extends PageState implements BannerHost {
     const row = RECORD_ROWS.find((r) => r.mode === dato);
     if (row !== undefined && GameState.points > GameState[row.copy]) {
       GameState.currentRecord = GameState.points;
+      // The menu beneath, uncovered by the back action, shows the raised record too.
+      GameState[row.copy] = GameState.points;
       store.setInt(row.key, GameState.points);
     }
     GameState.deckPos += 1;
@@ -259,7 +265,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   }
 
   private pairReady(): boolean {
-    return GameState.setNumPre.length >= GameState.deckPos + 3 && GameState.statColumn !== 0;
+    return this.loaded && GameState.setNumPre.length >= GameState.deckPos + 3 && GameState.statColumn !== 0;
   }
 
   /** Derives the pair from the shared state: names, pictures and figures. */

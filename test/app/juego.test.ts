@@ -72,6 +72,7 @@ function playing(deck: number[], column: 2 | 3 | 4 = 3): _JuegofrState {
   GameState.modeText = "UNIT";
   for (const n of deck) GameState.setNumPre.add(n);
   const { state } = page();
+  state.loaded = true;
   state.build();
   return state;
 }
@@ -171,6 +172,19 @@ describe("cargarPreferencias", () => {
 
   it("draws a quiet screen before the deck is dealt", () => {
     expect(() => page().state.build()).not.toThrow();
+  });
+
+  it("shows no pair of the last game until the new one is loaded", async () => {
+    for (const n of [30, 20, 10]) GameState.setNumPre.add(n);
+    Object.assign(GameState, { statColumn: 3, deckPos: 0, valueA: -1 });
+    script(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
+    const { state } = page();
+    state.build();
+    expect(GameState.valueA).toBe(-1);
+    expect(state.onKey({ key: "ArrowUp" } as KeyboardEvent)).toBe(false);
+    await state.cargarPreferencias();
+    state.build();
+    expect(GameState.valueA).toBe(100 * 100);
   });
 });
 
