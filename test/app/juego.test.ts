@@ -326,6 +326,8 @@ describe("transicion", () => {
     await store.flush();
     expect(backend.data.rSuperficie).toBe(`i:${written ?? 10}`);
     expect(GameState.currentRecord).toBe(written ?? 10);
+    // The menu's copy follows, so that the menu uncovered by the back action shows it.
+    expect(GameState.areaRecord).toBe(written ?? 10);
     expect(backend.data.rHabitantes).toBe("i:0");
   });
 
