@@ -9,24 +9,25 @@ export async function drawingCost(rate = 1): Promise<Figure[]> {
   const server = await createServer({ logLevel: "silent", server: { host: "127.0.0.1", port: 0 } });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
-  const browser = await launch();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await throttled(page, rate);
-  await page.goto(`${url}bench/browser/build.html`);
-  await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 120_000 });
-  const result = (await page.evaluate(() => window.benchResult)) as {
-    build: number[];
-    redraw: number[];
-    slide: number[];
-  };
-  await context.close();
-  await server.close();
+  let result: { build: number[]; redraw: number[]; slide: number[]; error?: string };
+  try {
+    const browser = await launch();
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await throttled(page, rate);
+    await page.goto(`${url}bench/browser/build.html`);
+    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 120_000 });
+    result = (await page.evaluate(() => window.benchResult)) as typeof result;
+    await context.close();
+    if (result.error) throw new Error(`drawing cost: ${result.error}`);
+  } finally {
+    await server.close();
+  }
   const suffix = rateSuffix(rate);
   const build = stats(result.build);
   const redraw = stats(result.redraw);

@@ -4,7 +4,7 @@
  * usable menu with the bytes it took.
  */
 import type { Page } from "playwright-core";
-import { consented, gameServer, phone } from "../e2e/support";
+import { consented, deal, gameServer, phone } from "../e2e/support";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
 import { KEEP_NAMES, rateSuffix, round, stats, throttled } from "./common";
@@ -51,8 +51,7 @@ async function benchPhone(rate: number, draws?: readonly number[]) {
 /** One whole game of right answers in real time. */
 export async function realTimeGame(rate = 1): Promise<Figure[]> {
   const deck = benchDeck();
-  const draws = [...deck, ...Array.from({ length: 75 - deck.length }, () => deck[0])];
-  const { context, page, logs } = await benchPhone(rate, draws);
+  const { context, page, logs } = await benchPhone(rate, deal(deck));
   await page.goto(await gameServer());
   await page.getByRole("button", { name: "Inhabitants", exact: true }).click({ timeout: 30_000 });
   const gameStart = await page.evaluate(() => performance.now());
@@ -78,15 +77,29 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
 
   const counts: number[] = [];
   const slides: number[] = [];
+  // Time between two shown steps, to tell the waits from the work done between them.
+  const tick = { ms: 0, n: 0 };
+  const step = { ms: 0, n: 0 };
   for (let i = 0; i < ANSWERS; i++) {
     const tap = log.taps[i];
     const shown = log.figures.find((f) => f.t >= tap && f.text === expected[i]);
     if (!shown) throw new Error(`answer ${i + 1}: B's final figure ${expected[i]} never showed`);
     counts.push(shown.t - tap);
+    const counting = log.figures.filter((f) => f.t > tap && f.t < shown.t);
+    if (counting.length > 1) {
+      tick.ms += counting[counting.length - 1].t - counting[0].t;
+      tick.n += counting.length - 1;
+    }
     const slide = log.slides[i];
     if (slide.end === null || slide.start < shown.t)
       throw new Error(`answer ${i + 1}: no slide after the count`);
     slides.push(slide.end - slide.start);
+    const end = slide.end;
+    const sliding = log.tops.filter((h) => h.t >= slide.start && h.t < end);
+    if (sliding.length > 1) {
+      step.ms += sliding[sliding.length - 1].t - sliding[0].t;
+      step.n += sliding.length - 1;
+    }
   }
   const count = stats(counts);
   const slide = stats(slides);
@@ -122,6 +135,18 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
       goal: slideGoal,
     },
     {
+      name: `count tick, mean time between figures${suffix}`,
+      value: round(tick.ms / Math.max(1, tick.n), 2),
+      unit: "ms",
+      goal: "",
+    },
+    {
+      name: `slide step, mean time between heights${suffix}`,
+      value: round(step.ms / Math.max(1, step.n), 2),
+      unit: "ms",
+      goal: "",
+    },
+    {
       name: `long tasks during a ${ANSWERS}-answer game${suffix}`,
       value: inGame.length,
       unit: "",
@@ -140,7 +165,7 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
       goal: ">= 100",
     },
     {
-      name: `incoming picture decode() after on-screen one, worst${suffix}`,
+      name: `incoming picture decode() lag, worst${suffix}`,
       value: round(stats(late).max, 1),
       unit: "ms",
       goal: "",
@@ -153,7 +178,7 @@ const START_RUNS = 5;
 /**
  * Start-up: from the navigation to the menu's first category title button present and
  * enabled, in fresh contexts (empty cache, consent given). The first run also sums the
- * bytes the page had received by then.
+ * bytes that the usable menu took: see `menuBytes`.
  */
 export async function startUp(rate = 1): Promise<Figure[]> {
   const times: number[] = [];
@@ -161,13 +186,13 @@ export async function startUp(rate = 1): Promise<Figure[]> {
   for (let run = 0; run < START_RUNS; run++) {
     const { context, page } = await benchPhone(rate);
     await page.goto(await gameServer());
-    await page.waitForFunction(() => (window.velmoraBench?.menuReady ?? null) !== null, null, {
+    await page.waitForFunction(() => (window.velmoraBench?.menuDrawn ?? null) !== null, null, {
       polling: 50,
       timeout: 30_000,
     });
     const ready = (await probeLog(page)).menuReady ?? 0;
     times.push(ready);
-    if (run === 0) bytes = await page.evaluate(bytesBy, ready);
+    if (run === 0) bytes = await page.evaluate(menuBytes);
     await context.close();
   }
   const suffix = rateSuffix(rate);
@@ -181,7 +206,7 @@ export async function startUp(rate = 1): Promise<Figure[]> {
   ];
   if (rate <= 1) {
     figures.push({
-      name: "bytes transferred before the menu is usable",
+      name: "bytes transferred for the usable menu",
       value: round(bytes / 1024, 1),
       unit: "KB",
       goal: "<= 300",
@@ -190,13 +215,22 @@ export async function startUp(rate = 1): Promise<Figure[]> {
   return figures;
 }
 
-/** In the page: the bytes of the document and of every resource that had arrived by `t`. */
-function bytesBy(t: number): number {
+/**
+ * In the page: the bytes transferred for the document and for every request made before the
+ * menu was usable or by the menu's first drawing (its pictures), each counted whole. The
+ * pictures are asked for only when the menu is drawn, a moment after it can be used, and
+ * counting them makes the figure the same from run to run. Requests begun later (a game's
+ * pictures and sounds, the offline cache's own fetches in its worker) are not counted.
+ */
+async function menuBytes(): Promise<number> {
+  const drawn = window.velmoraBench?.menuDrawn ?? null;
+  if (drawn === null) throw new Error("the menu was never drawn");
+  if (document.readyState !== "complete") await new Promise((resolve) => addEventListener("load", resolve));
   let sum = 0;
   for (const e of performance.getEntriesByType("navigation") as PerformanceResourceTiming[])
     sum += e.transferSize;
   for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
-    if (e.responseEnd <= t) sum += e.transferSize;
+    if (e.startTime <= drawn) sum += e.transferSize;
   }
   return sum;
 }

@@ -75,8 +75,8 @@ async function playGame(page: Page, category: (typeof CATEGORIES)[number], right
   await page.getByRole("button", { name: category.card, exact: true }).click();
   let left = rights;
   for (let step = 0; ; step++) {
-    // Until its deck is dealt, a new game page still shows the last game's pair (with that
-    // game's points, never 0 here): the game's own first pair shows "Points 0".
+    // A game's own first pair shows "Points 0", and every game here ends with a point or
+    // more: so the pair of the game before is never answered for this one.
     const pair = await advanceUntil(page, "a pair to answer", async () => {
       const shown = await page.evaluate(pairOnScreen);
       return shown && (step > 0 || /\s0$/.test(shown.line)) ? shown : null;

@@ -24,6 +24,8 @@ export interface ProbeLog {
   longTasks: { start: number; duration: number }[];
   /** When a category title button was first present, enabled and on the shown page. */
   menuReady: number | null;
+  /** Two frames later: the menu's first drawing has asked for its pictures. */
+  menuDrawn: number | null;
   /** The number of `.page` elements now, and the largest number seen. */
   pages: number;
   maxPages: number;
@@ -51,6 +53,7 @@ export function installProbe(lean = false): void {
     incoming: [],
     longTasks: [],
     menuReady: null,
+    menuDrawn: null,
     pages: 0,
     maxPages: 0,
   };
@@ -131,7 +134,14 @@ export function installProbe(lean = false): void {
 
     if (log.menuReady === null) {
       const title = document.querySelector<HTMLButtonElement>(".menu-card__title");
-      if (title && !title.disabled && !title.closest("[hidden]") && title.isConnected) log.menuReady = t;
+      if (title && !title.disabled && !title.closest("[hidden]") && title.isConnected) {
+        log.menuReady = t;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            log.menuDrawn = performance.now();
+          }),
+        );
+      }
     }
     if (lean) return;
 

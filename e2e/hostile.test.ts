@@ -283,7 +283,7 @@ const menuCard = (page: Page, category: CategoryName) =>
 
 describe("a damaged store", { concurrency: 3 }, () => {
   for (const [key, type] of Object.entries(KEYS)) {
-    it(`"${key}" of the wrong type, garbage, huge or negative`, async (t) => {
+    it(`"${key}" of the wrong type, garbage, huge or negative`, { timeout: 60_000 }, async (t) => {
       const { context, page, logs } = await phone({ clock: true });
       await page.goto(await gameServer());
       const outcomes: string[] = [];

@@ -12,7 +12,7 @@ import "../../src/app/styles.css";
 
 declare global {
   interface Window {
-    benchResult?: { build: number[]; redraw: number[]; slide: number[] };
+    benchResult?: { build: number[]; redraw: number[]; slide: number[]; error?: string };
   }
 }
 
@@ -29,7 +29,13 @@ async function run(): Promise<void> {
   frame.className = "frame";
   document.getElementById("app")?.append(frame);
   const state = new _JuegofrState();
+  // As when its game has loaded: the screen draws the pair.
+  state.loaded = true;
   render(<PageHost state={state} visible />, frame);
+  if (frame.querySelectorAll(".juego .panel").length < 3) {
+    window.benchResult = { build: [], redraw: [], slide: [], error: "the game page drew no pair" };
+    return;
+  }
   const build: number[] = [];
   const redraw: number[] = [];
   const slide: number[] = [];
