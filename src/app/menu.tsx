@@ -16,7 +16,6 @@ import { FitText } from "./fit_text";
 import { Juego, pictureOf } from "./juego";
 import { pageStack } from "./navigator";
 import { type Page, PageState } from "./page";
-import { Privacidad } from "./privacidad";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
 import { GameState } from "./variables";
 import "./menu.css";
@@ -84,7 +83,10 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** Opens the consent page over this one until the player has accepted the notice. */
   async privacidad(): Promise<void> {
     const store = await preferences().ready();
-    if (!consentGiven(store)) pageStack().push(Privacidad);
+    if (consentGiven(store)) return;
+    // Only a first start needs the consent page: its code is fetched then.
+    const { Privacidad } = await import("./privacidad");
+    pageStack().push(Privacidad);
   }
 
   /** Loads the three records and the game-start counter; a missing key ends the load there. */

@@ -4,7 +4,6 @@
  * (`ads_admob.ts`); on the web there is none. Every callback arrives on the page's event
  * loop, and nothing here is ever waited for: a load or a show only starts.
  */
-import { AdMobService } from "./ads_admob";
 import { platformName } from "./platform";
 
 export interface AdSize {
@@ -74,8 +73,7 @@ let current: AdService | null | undefined;
 
 /** The platform's ad service; null on the web, where there is none. */
 export function adService(): AdService | null {
-  if (current === undefined) current = platformName === "web" ? null : new AdMobService();
-  return current;
+  return current ?? null;
 }
 
 /** Installs the service the game uses (tests); `undefined` goes back to the platform's. */

@@ -4,7 +4,6 @@
  * Web: the browser's Back button and the Escape key; leaving goes back past the game's page.
  * iOS has no back action and cannot end an app.
  */
-import { App } from "@capacitor/app";
 import { describeError, log } from "./log";
 import { platformName } from "./platform";
 
@@ -29,9 +28,9 @@ export function onBackAction(next: BackHandler): void {
   if (installed) return;
   installed = true;
   if (platformName === "android") {
-    App.addListener("backButton", () => handler?.()).catch((error) =>
-      log(`back button: ${describeError(error)}`),
-    );
+    import("@capacitor/app")
+      .then(({ App }) => App.addListener("backButton", () => handler?.()))
+      .catch((error) => log(`back button: ${describeError(error)}`));
   } else if (platformName === "web") {
     if (history.state?.velmora !== GUARD.velmora) history.pushState(GUARD, "");
     window.addEventListener("popstate", onPopState);
@@ -47,7 +46,9 @@ export function onBackAction(next: BackHandler): void {
 /** Ends the app, with exit code 0 where the platform allows it. */
 export function exitApp(): void {
   if (platformName === "android") {
-    App.exitApp().catch((error) => log(`exit: ${describeError(error)}`));
+    import("@capacitor/app")
+      .then(({ App }) => App.exitApp())
+      .catch((error) => log(`exit: ${describeError(error)}`));
     return;
   }
   if (platformName === "web") {

@@ -1,4 +1,3 @@
-import { Device } from "@capacitor/device";
 import { describeError, log } from "./log";
 import { isNative } from "./platform";
 
@@ -15,6 +14,7 @@ function browserLocaleName(): string {
 export async function deviceLocaleName(): Promise<string> {
   if (!isNative) return browserLocaleName();
   try {
+    const { Device } = await import("@capacitor/device");
     const { value } = await Device.getLanguageTag();
     if (typeof value === "string" && value !== "") return value;
     log("device locale: the platform reported no language, using the browser's");

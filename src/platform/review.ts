@@ -2,9 +2,6 @@
  * The platform's side of the rating invitation: its own in-app review dialog (iOS, through
  * `@capacitor-community/in-app-review`) and the game's page in the store.
  */
-import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
-import { InAppReview } from "@capacitor-community/in-app-review";
 import { describeError, log } from "./log";
 import { type PlatformName, platformName } from "./platform";
 import { openUrl } from "./url_opener";
@@ -37,11 +34,14 @@ class PlatformReviewService implements ReviewService {
   constructor(private readonly platform: PlatformName) {}
 
   async hasNativeReview(): Promise<boolean> {
-    return this.platform === "ios" && Capacitor.isPluginAvailable("InAppReview");
+    if (this.platform !== "ios") return false;
+    const { Capacitor } = await import("@capacitor/core");
+    return Capacitor.isPluginAvailable("InAppReview");
   }
 
   async requestNativeReview(): Promise<void> {
     try {
+      const { InAppReview } = await import("@capacitor-community/in-app-review");
       await InAppReview.requestReview();
     } catch (error) {
       log(`review: the review dialog could not be asked for (${describeError(error)})`);
@@ -63,6 +63,7 @@ class PlatformReviewService implements ReviewService {
     }
     if (this.platform === "android") {
       try {
+        const { Browser } = await import("@capacitor/browser");
         await Browser.open({ url: playStoreAppPage(androidAppId) });
         return "store";
       } catch (error) {
