@@ -26,18 +26,3 @@ export async function throttled(page: Page, rate: number): Promise<void> {
  * the page needs that helper too: this one keeps the function as it is.
  */
 export const KEEP_NAMES = "globalThis.__name ??= (fn) => fn;";
-
-/** Runs `step` until it returns a value, or fails with `what` after `ms`. */
-export async function until<T>(
-  what: string,
-  step: () => Promise<T | undefined | null | false>,
-  ms = 30_000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await step();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out after ${ms} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -15,6 +15,7 @@ import {
   consented,
   countryNamed,
   deal,
+  ELSEWHERE,
   figureOf,
   gameServer,
   pageErrors,
@@ -268,13 +269,18 @@ async function playOnePoint(page: Page, category: CategoryName): Promise<"lost" 
   return "lost";
 }
 
-/** Replaces the whole store with `values` and starts the game anew on its stopped clock. */
+/**
+ * Replaces the whole store with `values` and starts the game anew on its stopped clock. The
+ * store is set from another page of the site, so that no write of the running game lands after.
+ */
 async function restartWith(page: Page, values: Record<string, string>): Promise<void> {
+  const server = await gameServer();
+  await page.goto(server + ELSEWHERE);
   await page.evaluate((entries) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
   }, values);
-  await page.reload();
+  await page.goto(server);
   await pauseClock(page);
 }
 
@@ -285,7 +291,6 @@ describe("a damaged store", { concurrency: 3 }, () => {
   for (const [key, type] of Object.entries(KEYS)) {
     it(`"${key}" of the wrong type, garbage, huge or negative`, { timeout: 60_000 }, async (t) => {
       const { context, page, logs } = await phone({ clock: true });
-      await page.goto(await gameServer());
       const outcomes: string[] = [];
       for (const kind of ["wrong type", "garbage", "huge", "1e30", "negative"] as const) {
         const value = damaged(type, kind);

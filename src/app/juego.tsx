@@ -80,6 +80,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   override initState(): void {
     this.lanzar("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
+    audio().preload([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]);
   }
 
   /** Loads the category and the record, and on a fresh start deals a new deck. */
@@ -143,8 +144,9 @@ export class _JuegofrState extends PageState implements BannerHost {
     const step = GameState.valueB / REVEAL_STEPS;
     GameState.colornumero2 = Colors.yellowAccent;
     GameState.revealCounter = 0;
+    const tick = this.stepper(REVEAL_TICK_MS);
     while (GameState.revealCounter < GameState.valueB) {
-      await this.wait(REVEAL_TICK_MS);
+      await tick();
       this.redraw(() => {
         GameState.shownValueB = Math.trunc(GameState.revealCounter);
       });
@@ -204,8 +206,9 @@ export class _JuegofrState extends PageState implements BannerHost {
     GameState.middleVisible = false;
     GameState.colornumero2 = Colors.transparent;
     playSound(SOUND_SLIDE);
+    const step = this.stepper(SLIDE_TICK_MS);
     for (let i = 0; i < SLIDE_STEPS; i++) {
-      await this.wait(SLIDE_TICK_MS);
+      await step();
       this.redraw(() => {
         GameState.topHeightPct -= 1;
         GameState.bottomHeightPct += 1;

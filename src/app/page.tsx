@@ -36,6 +36,21 @@ export abstract class PageState {
     return wait(ms, this.signal);
   }
 
+  /**
+   * Waits for a run of steps `ms` apart: each step is due at its place counted from the
+   * first wait, so that the timers' small delays do not add up over the run.
+   */
+  protected stepper(ms: number): () => Promise<void> {
+    let start: number | null = null;
+    let steps = 0;
+    return () => {
+      const now = performance.now();
+      start ??= now;
+      steps++;
+      return this.wait(Math.max(0, start + steps * ms - now));
+    };
+  }
+
   /** Starts one of the page's routines without waiting for it. */
   protected lanzar(name: string, routine: () => Promise<unknown>): void {
     lanzar(name, routine);

@@ -1,199 +1,110 @@
 import { describe, expect, it } from "vitest";
-import { FakeAudioPlayer, type WebAudioOptions, WebAudioPlayer } from "../../src/platform/audio";
+import { FakeAudioPlayer, MediaAudioPlayer } from "../../src/platform/audio";
 
-const BASE = "https://velmora.test/juego/";
-const ACIERTO = "assets/sounds/acierto.mp3";
-const FALLO = "assets/sounds/fallo.mp3";
-const SLIDE = "assets/sounds/slide.mp3";
-
-/** Lets every pending promise step run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-class FakeSource {
-  buffer: unknown = null;
-  connectedTo: unknown = null;
-  started = 0;
-  disconnected = false;
-  onended: (() => void) | null = null;
-  connect(destination: unknown) {
-    this.connectedTo = destination;
+/** A media element that records what is asked of it. */
+class FakeElement extends EventTarget {
+  static made: FakeElement[] = [];
+  preload = "";
+  error: Error | null = null;
+  loads = 0;
+  plays = 0;
+  src: string | null;
+  constructor(
+    url: string,
+    readonly playResult: () => Promise<void> = () => Promise.resolve(),
+  ) {
+    super();
+    this.src = url;
+    FakeElement.made.push(this);
   }
-  start() {
-    this.started++;
+  load(): void {
+    this.loads++;
   }
-  disconnect() {
-    this.disconnected = true;
+  play(): Promise<void> {
+    this.plays++;
+    return this.playResult();
   }
-}
-
-/** Just the part of Web Audio the player uses. */
-class FakeContext {
-  readonly destination = { name: "speakers" };
-  readonly sources: FakeSource[] = [];
-  readonly decoded: string[] = [];
-  resumes = 0;
-  failDecodeOf = new Set<string>();
-  constructor(public state: string = "running") {}
-  async decodeAudioData(data: ArrayBuffer) {
-    const name = new TextDecoder().decode(data);
-    this.decoded.push(name);
-    if (this.failDecodeOf.has(name)) throw new DOMException("Unable to decode audio data", "EncodingError");
-    return { name };
+  cloneNode(): FakeElement {
+    return new FakeElement(this.src ?? "", this.playResult);
   }
-  createBufferSource() {
-    const source = new FakeSource();
-    this.sources.push(source);
-    return source;
-  }
-  async resume() {
-    this.resumes++;
-    this.state = "running";
+  removeAttribute(name: string): void {
+    if (name === "src") this.src = null;
   }
 }
 
-type FetchResult = "ok" | "missing" | "offline";
-
-function setUp(context: FakeContext, results: Record<string, FetchResult> = {}) {
-  const fetched: string[] = [];
+function player(playResult?: () => Promise<void>, createThrows = false) {
+  FakeElement.made = [];
   const lines: string[] = [];
-  const gestures = new EventTarget();
-  let contextsMade = 0;
-  const options: WebAudioOptions = {
-    createContext: () => {
-      contextsMade++;
-      return context as unknown as AudioContext;
+  const audio = new MediaAudioPlayer({
+    createElement: (url) => {
+      if (createThrows) throw new Error("no audio device");
+      return new FakeElement(url, playResult) as unknown as HTMLAudioElement;
     },
-    fetch: async (url) => {
-      fetched.push(url);
-      const asset = url.slice(BASE.length);
-      const result = results[asset] ?? "ok";
-      if (result === "offline") throw new TypeError("Failed to fetch");
-      return new Response(result === "ok" ? asset : "not here", { status: result === "ok" ? 200 : 404 });
-    },
-    baseUrl: () => BASE,
-    gestureTarget: gestures,
+    baseUrl: () => "https://game.test/app/",
     log: (line) => lines.push(line),
-  };
-  return { player: new WebAudioPlayer(options), fetched, lines, gestures, contextsMade: () => contextsMade };
+  });
+  return { audio, lines };
 }
 
-describe("WebAudioPlayer", () => {
-  it("fetches and decodes each sound once and plays every play on a new source", async () => {
-    const context = new FakeContext();
-    const { player, fetched, lines, contextsMade } = setUp(context);
-    expect(contextsMade()).toBe(0); // nothing is made before it is needed
-    player.preload([ACIERTO, SLIDE]);
-    player.play(ACIERTO);
-    player.play(ACIERTO);
-    player.play(SLIDE);
-    await settle();
-    player.play(ACIERTO);
-    player.play(FALLO);
-    await settle();
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(contextsMade()).toBe(1);
-    expect(fetched).toEqual([BASE + ACIERTO, BASE + SLIDE, BASE + FALLO]);
-    expect(context.decoded).toEqual([ACIERTO, SLIDE, FALLO]);
-    expect(context.sources.map((s) => (s.buffer as { name: string }).name)).toEqual([
-      ACIERTO,
-      ACIERTO,
-      SLIDE,
-      ACIERTO,
-      FALLO,
-    ]);
-    expect(new Set(context.sources).size).toBe(5);
-    for (const source of context.sources) {
-      expect(source.started).toBe(1);
-      expect(source.connectedTo).toBe(context.destination);
-    }
-    // A finished sound lets go of its player.
-    const first = context.sources[0];
-    expect(first.disconnected).toBe(false);
-    first.onended?.();
-    expect(first.disconnected).toBe(true);
+describe("MediaAudioPlayer", () => {
+  it("fetches each sound once and plays every play on a new player, released when it ends", async () => {
+    const { audio, lines } = player();
+    audio.preload(["assets/sounds/acierto.mp3", "assets/sounds/slide.mp3"]);
+    audio.play("assets/sounds/acierto.mp3");
+    audio.play("assets/sounds/acierto.mp3");
+    audio.play("assets/sounds/fallo.mp3");
+    const [acierto, slide, first, second, fallo, falloPlayer] = FakeElement.made;
+    expect(acierto.src).toBe("https://game.test/app/assets/sounds/acierto.mp3");
+    expect([acierto.loads, slide.loads, fallo.loads]).toEqual([1, 1, 1]);
+    expect([acierto.plays, first.plays, second.plays, falloPlayer.plays]).toEqual([0, 1, 1, 1]);
+    expect(FakeElement.made).toHaveLength(6);
+    first.dispatchEvent(new Event("ended"));
+    expect(first.src).toBeNull();
+    await flush();
     expect(lines).toEqual([]);
   });
 
   it.each([
-    ["a fetch that fails", { [FALLO]: "offline" as const }, [], /Failed to fetch/],
-    ["a missing file", { [FALLO]: "missing" as const }, [], /HTTP 404/],
-    ["a file that does not decode", {}, [FALLO], /EncodingError/],
-  ])(
-    "%s: that sound is skipped with one log line, the others play",
-    async (_name, results, badDecode, why) => {
-      const context = new FakeContext();
-      for (const asset of badDecode) context.failDecodeOf.add(asset);
-      const { player, fetched, lines } = setUp(context, results);
-      player.preload([ACIERTO, FALLO]);
-      for (let i = 0; i < 3; i++) player.play(FALLO);
-      player.play(ACIERTO);
-      await settle();
-      player.play(FALLO);
-      await settle();
-
-      expect(fetched.filter((url) => url.endsWith(FALLO))).toHaveLength(1); // not tried again
-      expect(context.sources.map((s) => (s.buffer as { name: string }).name)).toEqual([ACIERTO]);
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain(FALLO);
-      expect(lines[0]).toMatch(why);
-    },
-  );
-
-  it("without Web Audio the game plays silently, with one log line", async () => {
-    const lines: string[] = [];
-    const player = new WebAudioPlayer({
-      createContext: () => {
-        throw new Error("this browser has no Web Audio");
-      },
-      fetch: () => Promise.reject(new Error("not expected")),
-      gestureTarget: null,
-      log: (line) => lines.push(line),
-    });
-    player.preload([ACIERTO, FALLO]);
-    player.play(ACIERTO);
-    player.play(SLIDE);
-    await settle();
+    ["audio locked before the first tap", Object.assign(new Error("locked"), { name: "NotAllowedError" }), /locked/],
+    ["a file that cannot be decoded", new Error("decode"), /could not be played/],
+  ])("%s skips the sound, with one log line", async (_case, error, line) => {
+    const { audio, lines } = player(() => Promise.reject(error));
+    expect(() => {
+      audio.play("assets/sounds/fallo.mp3");
+      audio.play("assets/sounds/fallo.mp3");
+    }).not.toThrow();
+    await flush();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^audio: no Web Audio/);
+    expect(lines[0]).toMatch(line);
   });
 
-  it("audio locked until the first tap: sounds before it are skipped, the tap unlocks it once", async () => {
-    const context = new FakeContext("suspended");
-    const { player, lines, gestures } = setUp(context);
-    player.preload([ACIERTO]);
-    context.resume = async () => {
-      context.resumes++; // refused: no tap yet
-    };
-    player.play(ACIERTO);
-    player.play(ACIERTO);
-    await settle();
-    expect(context.sources.filter((s) => s.started)).toHaveLength(0);
-    expect(lines).toHaveLength(1);
+  it("without media elements the game plays silently, with one log line per sound", () => {
+    const { audio, lines } = player(undefined, true);
+    expect(() => {
+      audio.preload(["assets/sounds/slide.mp3"]);
+      audio.play("assets/sounds/slide.mp3");
+      audio.play("assets/sounds/slide.mp3");
+    }).not.toThrow();
+    expect(lines).toEqual(['audio: "assets/sounds/slide.mp3" could not be loaded (Error: no audio device)']);
+  });
 
-    context.resume = FakeContext.prototype.resume;
-    const tried = context.resumes;
-    gestures.dispatchEvent(new Event("pointerdown"));
-    await settle();
-    expect(context.state).toBe("running");
-    expect(context.resumes).toBe(tried + 1);
-    gestures.dispatchEvent(new Event("keydown"));
-    await settle();
-    expect(context.resumes).toBe(tried + 1); // no longer listening
-
-    player.play(ACIERTO);
-    await settle();
-    expect(context.sources.filter((s) => s.started)).toHaveLength(1);
+  it("a missing file is logged once, from its load error", () => {
+    const { audio, lines } = player();
+    audio.preload(["assets/sounds/acierto.mp3"]);
+    FakeElement.made[0].dispatchEvent(new Event("error"));
+    FakeElement.made[0].dispatchEvent(new Event("error"));
     expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/could not be loaded/);
   });
 });
 
 describe("FakeAudioPlayer", () => {
   it("records what the game preloads and plays", () => {
     const fake = new FakeAudioPlayer();
-    fake.preload([ACIERTO, FALLO]);
-    fake.play(FALLO);
-    fake.play(FALLO);
-    expect(fake.preloaded).toEqual([ACIERTO, FALLO]);
-    expect(fake.plays).toEqual([FALLO, FALLO]);
+    fake.preload(["a.mp3"]);
+    fake.play("b.mp3");
+    expect([fake.preloaded, fake.plays]).toEqual([["a.mp3"], ["b.mp3"]]);
   });
 });
