@@ -339,3 +339,111 @@ describe("a damaged store", { concurrency: 3 }, () => {
     await context.close();
   });
 });
+
+/** Makes `localStorage` itself throw on access, as a browser with storage switched off does. */
+function refuseStorage(): void {
+  Object.defineProperty(window, "localStorage", {
+    get() {
+      throw new DOMException("denied", "SecurityError");
+    },
+  });
+}
+
+/** Every write throws, as a storage whose quota is used up. */
+function fullStorage(): void {
+  Storage.prototype.setItem = () => {
+    throw new DOMException("full", "QuotaExceededError");
+  };
+}
+
+/** Only the game's own values no longer fit: the storage fills up after the game has started. */
+function fullForTheGame(): void {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (key.startsWith("velmora.")) throw new DOMException("full", "QuotaExceededError");
+    return setItem.call(this, key, value);
+  };
+}
+
+describe("storage refused or full", () => {
+  for (const [name, script, reason] of [
+    ["refused", refuseStorage, "SecurityError"],
+    ["full", fullStorage, "QuotaExceededError"],
+    ["full once the game writes", fullForTheGame, "QuotaExceededError"],
+  ] as const) {
+    it(`${name}: the game plays on in memory and says once why`, async () => {
+      const { context, page, logs } = await phone({ clock: true });
+      await page.addInitScript(script);
+      await page.goto(await gameServer());
+      await pauseClock(page);
+      // The consent, a game with one point, and the record on the new menu.
+      await page.getByRole("button", { name: "I accept", exact: true }).click();
+      await menuCard(page, "area").waitFor();
+      assert.deepEqual(await page.locator(".page:not([hidden]) .menu-card__record").allTextContents(), [
+        "Record 0 ",
+        "Record 0 ",
+        "Record 0 ",
+      ]);
+      assert.equal(await playOnePoint(page, "area"), "lost");
+      await menuCard(page, "area").waitFor();
+      assert.deepEqual(await page.locator(".page:not([hidden]) .menu-card__record").allTextContents(), [
+        "Record 0 ",
+        "Record 1 ",
+        "Record 0 ",
+      ]);
+      const said = logs.filter((line) => line.startsWith("preferences:"));
+      assert.equal(said.length, 1, said.join("\n"));
+      assert.match(said[0], new RegExp(reason));
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
+});
+
+describe("a translation file that cannot be used", () => {
+  for (const [name, body, status] of [
+    ["missing", "", 404],
+    ["empty", "", 200],
+    ["not JSON", "{ habitantes: Inhabitants", 200],
+    ["a JSON array", '["Inhabitants", "Area"]', 200],
+    ["JSON null", "null", 200],
+    ["a JSON text", '"Inhabitants"', 200],
+  ] as const) {
+    it(`${name}: the error view, no blank page and no crash`, async () => {
+      const { context, page, logs } = await phone();
+      await page.route("**/assets/translations/en.json", (route) =>
+        route.fulfill({ status, body, contentType: "application/json" }),
+      );
+      await page.goto(await gameServer());
+      const alert = page.getByRole("alert");
+      await alert.waitFor();
+      assert.match(await alert.innerText(), /en\.json/);
+      assert.equal(await page.locator(".page").count(), 0);
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
+
+  for (const [locale, file] of [
+    ["es_ES", "es-ES.json"],
+    ["ja", "ja.json"],
+  ] as const) {
+    it(`a stored language outside the six ("${locale}") asks for ${file}: the error view`, async () => {
+      const { context, page, logs } = await phone({ stored: consented({ locale: stored.text(locale) }) });
+      const asked: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("/assets/translations/")) asked.push(request.url());
+      });
+      await page.goto(await gameServer());
+      const alert = page.getByRole("alert");
+      await alert.waitFor();
+      assert.match(await alert.innerText(), new RegExp(file.replace(".", "\\.")));
+      assert.ok(
+        asked.some((url) => url.endsWith(`/assets/translations/${file}`)),
+        asked.join(", "),
+      );
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
+});

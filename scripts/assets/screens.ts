@@ -16,8 +16,8 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
 /** Twice a 390 × 844 pt portrait screen; the game scales it to cover. */
-export const FONDO_WIDTH = 780;
-export const FONDO_HEIGHT = 1688;
+export const FONDO_WIDTH = 390;
+export const FONDO_HEIGHT = 844;
 export const LOGO_SIZE = 540;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -192,10 +192,10 @@ export function logoSvg(size = LOGO_SIZE, withName = true, inset = 1): string {
 }
 
 /** Palette PNG with dithering: flat areas and gradients both stay clean at a fraction of the size. */
-function palettePng(svg: string, colours = 128): Promise<Buffer> {
+function palettePng(svg: string, colours = 128, dither = 1): Promise<Buffer> {
   return sharp(Buffer.from(svg))
     .flatten({ background: NIGHT })
-    .png({ palette: true, colours, dither: 1, effort: 10, compressionLevel: 9 })
+    .png({ palette: true, colours, dither, effort: 10, compressionLevel: 9 })
     .toBuffer();
 }
 
@@ -203,7 +203,7 @@ async function main(): Promise<void> {
   await mkdir(IMAGES_DIR, { recursive: true });
   await mkdir(ICONS_DIR, { recursive: true });
   const outputs: [string, Promise<Buffer>][] = [
-    [join(IMAGES_DIR, "fondo.png"), palettePng(fondoSvg(), 64)],
+    [join(IMAGES_DIR, "fondo.png"), palettePng(fondoSvg(), 16, 0)],
     [join(IMAGES_DIR, "logo.png"), palettePng(logoSvg())],
     [join(ICONS_DIR, "icon-192.png"), palettePng(logoSvg(192, false))],
     [join(ICONS_DIR, "icon-512.png"), palettePng(logoSvg(512, false))],

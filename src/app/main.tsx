@@ -5,6 +5,7 @@ import {
   createLocalizationRoot,
   currentLocaleText,
   initLocalization,
+  loadTranslationTable,
   VELMORA_LOCALIZATION,
 } from "../localization/localization";
 import { describeError, log } from "../platform/log";
@@ -23,7 +24,8 @@ export async function main(): Promise<void> {
   createLocalizationRoot(VELMORA_LOCALIZATION);
   const locale = currentLocaleText();
   document.documentElement.lang = locale.split("_")[0];
-  await loadNames(locale);
+  // The translation table and the country names of the language load side by side.
+  await Promise.all([loadTranslationTable().catch(() => {}), loadNames(locale)]);
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
   render(

@@ -152,7 +152,7 @@ describe("country pictures", () => {
 
 describe("screen pictures and icons", () => {
   it.each([
-    { path: "assets/images/fondo.png", width: 780, height: 1688, maxKB: 150 },
+    { path: "assets/images/fondo.png", width: 390, height: 844, maxKB: 25 },
     { path: "assets/images/logo.png", width: 540, height: 540, maxKB: 60 },
     { path: "icons/icon-192.png", width: 192, height: 192, maxKB: 60 },
     { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
