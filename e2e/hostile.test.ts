@@ -43,18 +43,18 @@ async function eventually(check: () => boolean | Promise<boolean>, what: string)
 }
 
 /**
- * Counts the sounds started, keeps every text that B's number shows, in order, and gives the
- * page `__tap(name)` (a click on the answer control "More" or "Less") and `__key(name)` (its
- * arrow key). The page runs this as its source stands: no named inner functions.
+ * Keeps the sounds started (their file names, in order), every text that B's number shows, in
+ * order, and gives the page `__tap(name)` (a click on the answer control "More" or "Less") and
+ * `__key(name)` (its arrow key). The page runs this as its source stands: no named inner functions.
  */
 function stormTools(): void {
   const w = window as unknown as StormWindow;
-  w.__sounds = 0;
+  w.__sounds = [];
   w.__figures = [];
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-    w.__sounds++;
-    return start.apply(this, args);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__sounds.push(this.currentSrc || this.src);
+    return play.call(this);
   };
   new MutationObserver(() => {
     const text = document.querySelector(".page:not([hidden]) .figure-b")?.textContent;
@@ -71,7 +71,7 @@ function stormTools(): void {
 }
 
 interface StormWindow {
-  __sounds: number;
+  __sounds: string[];
   __figures: string[];
   __tap(name: string): void;
   __key(name: string): void;
@@ -175,10 +175,13 @@ describe("a storm of taps", () => {
     assert.equal(await storedValue(page, "rHabitantes"), stored.int(rights));
     assert.equal(await page.locator(".menu-card__record").first().textContent(), `Record ${rights} `);
     // One chime and one slide per right answer, one buzz for the wrong one.
-    const sounds = () => page.evaluate(() => (window as unknown as StormWindow).__sounds);
-    await eventually(async () => (await sounds()) >= 2 * rights + 1, "all sounds");
-    await sleep(200);
-    assert.equal(await sounds(), 2 * rights + 1);
+    const sounds = await page.evaluate(() =>
+      (window as unknown as StormWindow).__sounds.map((src) => src.slice(src.lastIndexOf("/") + 1)),
+    );
+    assert.deepEqual(sounds, [
+      ...Array.from({ length: rights }, () => ["acierto.mp3", "slide.mp3"]).flat(),
+      "fallo.mp3",
+    ]);
     assert.deepEqual(pageErrors(logs), []);
     await context.close();
   });

@@ -9,9 +9,12 @@ import type { BrowserContext, Page } from "playwright-core";
 import {
   closeAll,
   consented,
+  deal,
+  figureOf,
   gameServer,
   pageErrors,
   phone,
+  rightAnswers,
   stored,
   storedValues,
   translations,
@@ -140,12 +143,15 @@ async function openedAddress(opened: Page[], index: number): Promise<string> {
 describe("the addresses the game opens", () => {
   it("only its privacy policy, from the consent page's Info button, and its store page, from the invitation", async () => {
     const server = await gameServer();
+    const deck = [41, 85, 64];
     const { context, page, logs } = await phone({
       stored: {
         "rateMyApp.earliestDate": stored.int(0),
         "rateMyApp.launches": stored.int(20),
         "rateMyApp.doNotOpenAgain": stored.bool(false),
       },
+      draws: deal(deck),
+      clock: true,
     });
     // Nothing leaves this machine: every other address gets a small local answer.
     await context.route(
@@ -158,13 +164,13 @@ describe("the addresses the game opens", () => {
     // The invitation's rate button: the store page.
     const invitation = page.getByRole("dialog");
     await invitation.getByRole("button", { name: "Rate", exact: true }).click();
-    const store = await openedAddress(opened, 1);
+    const store = await openedAddress(opened, 0);
     assert.match(store, /^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/);
 
     // The consent page's Info button: exactly https://<host>/prodatosIn.html, in a new tab.
     const before = await storedValues(page);
     await page.getByRole("button", { name: "Info", exact: true }).click();
-    const policy = new URL(await openedAddress(opened, 2));
+    const policy = new URL(await openedAddress(opened, 1));
     assert.equal(policy.protocol, "https:");
     assert.equal(policy.pathname, "/prodatosIn.html");
     assert.equal(policy.search + policy.hash, "");
@@ -172,13 +178,15 @@ describe("the addresses the game opens", () => {
     await page.getByRole("button", { name: "I accept", exact: true }).waitFor();
     assert.deepEqual(await storedValues(page), before);
 
-    // A whole game asks for nothing outside the game.
+    // A whole game asks for nothing outside the game: its first answer is wrong.
     await page.getByRole("button", { name: "I accept", exact: true }).click();
-    await page.getByRole("button", { name: "Area", exact: true }).click();
-    await page.getByRole("button", { name: "Less", exact: true }).click();
-    await page.getByRole("button", { name: "Area", exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    const [right] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
+    await page.getByRole("button", { name: right === "More" ? "Less" : "More", exact: true }).click();
+    await page.clock.runFor(800 + 4100);
+    await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
 
-    assert.equal(opened.length, 3, opened.map((p) => p.url()).join(", "));
+    assert.equal(opened.length, 2, opened.map((p) => p.url()).join(", "));
     assert.deepEqual(new Set(requests), new Set([store, policy.href]));
     assert.deepEqual(pageErrors(logs), []);
     await context.close();
@@ -212,6 +220,7 @@ async function underPolicy(
               document.body.append(d);
               d.click();
             } else if (act === "eval") {
+              // biome-ignore lint/security/noGlobalEval: the page must refuse it
               eval("window.__ran = true");
             } else if (act === "new Function") {
               new Function("window.__ran = true")();
@@ -252,28 +261,33 @@ describe("the Content Security Policy", () => {
     await context.close();
   });
 
-  for (const [act, directive] of [
-    ["inline script", "script-src-elem"],
-    ["inline handler", "script-src-attr"],
-    ["eval", "script-src"],
-    ["new Function", "script-src"],
-    ["script from elsewhere", "script-src-elem"],
-    ["fetch elsewhere", "connect-src"],
+  for (const [act, directive, name] of [
+    ["inline script", "script-src-elem", "an inline script"],
+    ["inline handler", "script-src-attr", "an inline event handler"],
+    ["eval", "script-src", "eval"],
+    ["new Function", "script-src", "new Function"],
+    ["script from elsewhere", "script-src-elem", "a script from another site"],
+    ["fetch elsewhere", "connect-src", "a request to another site"],
   ] as const) {
-    it(`refuses ${act === "eval" || act === "new Function" ? act : `an ${act}`} and reports it`, async () => {
+    it(`refuses ${name} and reports it`, async () => {
       const server = await gameServer();
       const { context, page, logs } = await phone({ stored: consented() });
-      const elsewhere: string[] = [];
-      page.on("request", (request) => {
-        if (new URL(request.url()).origin !== new URL(server).origin) elsewhere.push(request.url());
-      });
+      // Whatever the policy lets through to another site would arrive here.
+      const arrived: string[] = [];
+      await context.route(
+        (url) => new URL(url).origin !== new URL(server).origin,
+        (route) => {
+          arrived.push(route.request().url());
+          return route.fulfill({ body: "window.__ran = true", contentType: "text/javascript" });
+        },
+      );
       await page.goto(server);
       await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
       const outcome = await underPolicy(page, act);
       assert.deepEqual(outcome.violated, [directive], JSON.stringify(outcome));
       assert.equal(outcome.ran, false);
       if (act === "eval" || act === "new Function") assert.match(outcome.error, /EvalError/);
-      assert.deepEqual(elsewhere, []);
+      assert.deepEqual(arrived, []);
       // The game goes on.
       await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
       await page.getByRole("button", { name: "More", exact: true }).waitFor();

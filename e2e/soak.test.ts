@@ -40,6 +40,8 @@ const P_BACK = 0.12;
 const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
 const GREEN = "rgb(105, 240, 174)";
 const RED = "rgb(255, 82, 82)";
+const WHITE = "rgb(255, 255, 255)";
+const TRANSPARENT = "rgba(0, 0, 0, 0)";
 const NAMES: readonly CategoryName[] = ["population", "area", "coastline"];
 const RECORD_KEYS = ["rHabitantes", "rSuperficie", "rCosta"] as const;
 type RecordKey = (typeof RECORD_KEYS)[number];
@@ -56,6 +58,9 @@ interface Screen {
   /** The middle panel's texts without the answer labels: B's name, "has", unit, B's number. */
   middle: string[];
   answers: number;
+  /** The top panel's height, as drawn ("43cqh"), and the borders of the two answer controls. */
+  topShare: string;
+  borders: string[];
   figureB: string;
   colour: string;
   stored: Record<RecordKey, string | null>;
@@ -91,6 +96,10 @@ function readScreen(page: Page): Promise<Screen> {
       top,
       middle,
       answers: shown?.querySelectorAll("button.answer").length ?? 0,
+      topShare: (panels?.[0] as HTMLElement | undefined)?.style.height ?? "",
+      borders: [...(shown?.querySelectorAll("button.answer") ?? [])].map(
+        (b) => getComputedStyle(b).borderTopColor,
+      ),
       figureB: figure?.textContent ?? "",
       colour: figure ? getComputedStyle(figure).color : "",
       stored: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`velmora.${k}`)])),
@@ -142,10 +151,10 @@ describe("long play", () => {
     await soak.until(menuShown, "the first menu");
     await pauseClock(page);
 
-    // What the store holds, and the copies in the game's shared state that a menu shows.
+    // What the store holds: every menu, new or uncovered by the back action, shows the same.
     const records: Records = { rHabitantes: 0, rSuperficie: 0, rCosta: 0 };
-    let copies: Records = { ...records };
-    const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0, staleMenus: 0 };
+    let firstTop = 43;
+    const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0 };
     const backsIn: Record<string, number> = { count: 0, verdict: 0, slide: 0, after: 0 };
     let elementsAtTen = 0;
 
@@ -160,10 +169,9 @@ describe("long play", () => {
       );
       assert.deepEqual(
         menu.records,
-        RECORD_KEYS.map((k) => `Record ${copies[k]} `),
+        RECORD_KEYS.map((k) => `Record ${records[k]} `),
         `${where}: the menu's records`,
       );
-      if (RECORD_KEYS.some((k) => copies[k] !== records[k])) tally.staleMenus++;
       if (game === 10) elementsAtTen = menu.elements;
       if (game === GAMES) {
         if (GAMES > 10)
@@ -177,8 +185,7 @@ describe("long play", () => {
       const long = game % 250 === 5;
       const since = logs.length;
       await page.getByRole("button", { name: card, exact: true }).click();
-      // Until its own deck is dealt a new game page shows the previous game's pair: wait for
-      // the new deck's first pair.
+      // The deck the game logs as it deals it: its first pair is the one the new game shows.
       const deck = await waitForDeal(logs, since);
       assert.ok(deck.length >= 3 && new Set(deck).size === deck.length, `${where}: the deck ${deck}`);
       if (category === "coastline")
@@ -199,6 +206,11 @@ describe("long play", () => {
         const at = `${where} (${category}), pair ${pair}`;
         const s = await soak.until(pairShown, `${at}: the pair`);
         assert.equal(s.top[0], `Record ${records[key]}  Points ${points}`, at);
+        // Every pair starts clean: the top panel at 43 % (45 % on the first pair after a lost
+        // game), white borders, B's number hidden.
+        assert.equal(s.topShare, `${pair === 0 ? firstTop : 43}cqh`, `${at}: the top panel`);
+        assert.deepEqual(s.borders, [WHITE, WHITE], `${at}: the borders`);
+        assert.equal(s.colour, TRANSPARENT, `${at}: B's number`);
         const [a, b] = [countryNamed(s.top[1]), countryNamed(s.middle[0])];
         if (previousB !== null && a !== previousB) {
           refilled = true;
@@ -244,22 +256,21 @@ describe("long play", () => {
             await page.clock.runFor(Math.floor(rng() * (right ? 1950 : 3950)));
           } else if (!right) {
             await page.clock.runFor(4000);
-            // A new menu page loads the records from the store.
-            copies = { ...records };
+            firstTop = 45;
             break;
           } else if (back === "slide") {
             // The slide runs from 1995 to 2190 ms after this point.
             await page.clock.runFor(2000 + Math.floor(rng() * 185));
           } else {
             await page.clock.runFor(2195);
-            // The slide's end reads the three records, then raises the one beaten.
-            copies = { ...records };
+            // The slide's end raises the record when the points beat it.
             if (points > records[key]) records[key] = points;
             previousB = b;
           }
         }
         if (back !== null) {
           await backAction(page, backWith);
+          firstTop = 43;
           tally.backs++;
           backsIn[back]++;
           break;
@@ -274,8 +285,7 @@ describe("long play", () => {
       `${GAMES} games in ${seconds} s: ${tally.pairs} pairs, ${tally.right} right, ${tally.wrong} wrong, ` +
         `${tally.backs} back actions (${Object.entries(backsIn)
           .map(([k, v]) => `${v} ${k}`)
-          .join(", ")}), ${tally.refills} decks dealt anew, at most ${soak.maxPages} pages, ` +
-        `${tally.staleMenus} menus uncovered by the back action showing a record below the stored one`,
+          .join(", ")}), ${tally.refills} decks dealt anew, at most ${soak.maxPages} pages`,
     );
   });
 });
@@ -284,9 +294,7 @@ describe("between games", () => {
   // Population: China, India, then smaller countries.
   const deck = [41, 85, 64, 86, 26, 138];
 
-  it("the menu uncovered by the back action shows the record the game has just raised", {
-    todo: "the slide's end stores the raised record but leaves the shared copy that the menu draws at the value read before it (src/app/juego.tsx, transicion)",
-  }, async () => {
+  it("the menu uncovered by the back action shows the record the game has just raised", async () => {
     const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.goto(await gameServer());
     await pauseClock(page);
@@ -301,9 +309,7 @@ describe("between games", () => {
     await context.close();
   });
 
-  it("a new game never shows the previous game's pair while it deals its own deck", {
-    todo: "until cargarPreferencias has dealt the new deck and its pictures are in (up to 800 ms), the new game page draws the previous game's last pair and points with live answer controls (src/app/juego.tsx, build)",
-  }, async () => {
+  it("a new game never shows the previous game's pair while it deals its own deck", async () => {
     const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.goto(await gameServer());
     await pauseClock(page);

@@ -6,6 +6,7 @@ import type { ComponentChild } from "preact";
 import { figure } from "../data/pais";
 import { currentLocaleText, translate } from "../localization/localization";
 import { audio } from "../platform/audio";
+import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, preferences } from "../platform/preferences";
 import {
@@ -14,12 +15,13 @@ import {
   createBottomBannerAd,
   disposeBottomBannerAd,
 } from "./ad_placements";
+import { drawDeck } from "./deck";
 import { FitText } from "./fit_text";
 import { BACKGROUND_PICTURE } from "./menu";
 import { openMenu } from "./navigator";
-import { upperName } from "./nombres";
+import { loadNames, upperName } from "./nombres";
 import { type Page, PageState } from "./page";
-import { Colors, drawDeck, GameState, resetScreenState } from "./variables";
+import { Colors, GameState, pictureOf, resetScreenState } from "./variables";
 
 export type Answer = "mas" | "menos";
 
@@ -43,10 +45,6 @@ function playSound(asset: string): void {
   } catch {
     // The audio player logs its own failures.
   }
-}
-
-export function pictureOf(n: number): string {
-  return `assets/images/paises/${n}.jpg`;
 }
 
 /** The categories, in the order in which the stored category is compared after a slide. */
@@ -108,13 +106,18 @@ export class _JuegofrState extends PageState implements BannerHost {
         GameState.coastMode = true;
         break;
     }
-    if (GameState.freshStart) {
+    const fresh = GameState.freshStart;
+    if (fresh) {
       GameState.points = 0;
       GameState.deckPos = 0;
       GameState.freshStart = false;
       drawDeck(true);
-      await this.picturesOfNewDeck();
     }
+    // The names of the language and the first pictures, so that the first pair shows whole.
+    await Promise.all([
+      loadNames(currentLocaleText()).catch((error) => log(`names: ${describeError(error)}`)),
+      fresh ? this.picturesOfNewDeck() : undefined,
+    ]);
     this.redraw(() => {
       this.loaded = true;
     });

@@ -11,10 +11,8 @@ import {
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
-import { Juego } from "./juego";
 import { Menu } from "./menu";
 import { MyApp } from "./my_app";
-import { loadNames } from "./nombres";
 import "./styles.css";
 
 export async function main(): Promise<void> {
@@ -24,13 +22,13 @@ export async function main(): Promise<void> {
   createLocalizationRoot(VELMORA_LOCALIZATION);
   const locale = currentLocaleText();
   document.documentElement.lang = locale.split("_")[0];
-  // The translation table and the country names of the language load side by side.
-  await Promise.all([loadTranslationTable().catch(() => {}), loadNames(locale)]);
+  // The table is fetched now, before the first drawing asks for it.
+  loadTranslationTable().catch(() => {});
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
   render(
     <LocalizationRoot settings={VELMORA_LOCALIZATION}>
-      <MyApp home={Menu} closable={[Juego]} terminal={[Menu]} />
+      <MyApp home={Menu} closable={["Juego"]} terminal={["Menu"]} />
     </LocalizationRoot>,
     host,
   );

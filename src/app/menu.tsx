@@ -13,11 +13,10 @@ import {
   showInterstitialAd,
 } from "./ad_placements";
 import { FitText } from "./fit_text";
-import { Juego, pictureOf } from "./juego";
 import { pageStack } from "./navigator";
 import { type Page, PageState } from "./page";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
-import { GameState } from "./variables";
+import { GameState, pictureOf } from "./variables";
 import "./menu.css";
 
 export const BACKGROUND_PICTURE = "assets/images/fondo.png";
@@ -58,6 +57,22 @@ function consentGiven(store: PreferencesStore): boolean {
   }
 }
 
+/** The game page's code: fetched while the menu is shown, so that a tap opens it at once. */
+let gamePage: Promise<Page> | null = null;
+function loadGamePage(): Promise<Page> {
+  gamePage ??= import("./juego").then((module) => module.Juego);
+  gamePage.catch(() => {
+    gamePage = null;
+  });
+  return gamePage;
+}
+
+/** Runs `task` once the page has nothing better to do (after the menu's first drawing). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 export class _MenuState extends PageState implements InterstitialHost {
   /** The rating invitation of this menu page (one per page). */
   readonly ratingPrompt = new RatingPrompt();
@@ -73,6 +88,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.lanzar("privacidad", () => this.privacidad());
     this.lanzar("_cargarPreferencias", () => this._cargarPreferencias());
     this.lanzar("_createInterstitialAd", async () => this._createInterstitialAd());
+    whenIdle(() => loadGamePage().catch(() => {}));
   }
 
   /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */
@@ -121,7 +137,7 @@ export class _MenuState extends PageState implements InterstitialHost {
       GameState.adCounter = 0;
       this._showInterstitialAd();
     }
-    pageStack().push(Juego);
+    pageStack().push(await loadGamePage());
   }
 
   /** A tap on a card or on its title. */

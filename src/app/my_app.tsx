@@ -18,13 +18,13 @@ interface Entry {
 
 interface RootProps {
   home: Page;
-  /** Pages whose back action closes them; on every other page it ends the app. */
-  closable: readonly Page[];
+  /** Pages (by name) whose back action closes them; on every other page it ends the app. */
+  closable: readonly string[];
   /**
    * Pages on whose back action the app ends: nothing beneath them can be uncovered again,
    * so pushing one discards the pages beneath (their `dispose` runs).
    */
-  terminal: readonly Page[];
+  terminal: readonly string[];
 }
 
 interface RootState {
@@ -55,7 +55,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   push(page: Page): void {
     const entry = this.entry(page);
-    const entries = this.props.terminal.includes(page) ? [entry] : [...this.state.entries, entry];
+    const entries = this.props.terminal.includes(page.name) ? [entry] : [...this.state.entries, entry];
     this.state = { entries };
     this.setState({ entries });
   }
@@ -71,7 +71,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
   private readonly back = (): void => {
     // An open dialog takes the back action first: it closes, as "later".
     if (dismissDialog()) return;
-    if (this.props.closable.includes(this.top.page)) this.pop();
+    if (this.props.closable.includes(this.top.page.name)) this.pop();
     else exitApp();
   };
 

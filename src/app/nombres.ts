@@ -1,14 +1,17 @@
 /**
  * The country names the game screen shows: the list of the interface language, picked by the
  * locale text, and the name in capitals. Spanish names are field 1 of the country table; each
- * other language's list is its own module, loaded on demand so that only the current
- * language's list reaches the device at start.
+ * other language's list is its own module. Lists are loaded on demand, so that only the
+ * current language's list reaches the device, and only once a game is near.
  */
-import { COUNTRY_COUNT, pais } from "../data/pais";
 
-type ListKey = "en" | "fr" | "pt" | "it" | "de";
+type ListKey = "en" | "es" | "fr" | "pt" | "it" | "de";
 
 const loaders: Readonly<Record<ListKey, () => Promise<readonly string[]>>> = {
+  es: async () => {
+    const { pais } = await import("../data/pais");
+    return Array.from({ length: pais.length / 5 }, (_, n) => pais[n * 5 + 1]);
+  },
   en: async () => (await import("../data/ingles")).en,
   fr: async () => (await import("../data/frances")).fr,
   pt: async () => (await import("../data/portugues")).pt,
@@ -23,6 +26,7 @@ const loading: Partial<Record<ListKey, Promise<void>>> = {};
 function listKey(localeText: string): ListKey | undefined {
   switch (localeText) {
     case "en":
+    case "es":
     case "fr":
     case "pt":
     case "it":
@@ -34,8 +38,8 @@ function listKey(localeText: string): ListKey | undefined {
 }
 
 /**
- * Loads the name list of a locale text ("en", "fr", "pt", "it" or "de"). Spanish needs no
- * list of its own, and any other text loads nothing. Loading twice loads once.
+ * Loads the name list of a locale text ("en", "es", "fr", "pt", "it" or "de"); the Spanish
+ * one is read from the country table. Any other text loads nothing. Loading twice loads once.
  */
 export function loadNames(localeText: string): Promise<void> {
   const key = listKey(localeText);
@@ -63,14 +67,9 @@ export function loadNames(localeText: string): Promise<void> {
  * text, for a list not loaded yet, and for a number outside 1 to 195.
  */
 export function upperName(localeText: string, n: number): string | undefined {
-  if (!Number.isInteger(n) || n < 1 || n > COUNTRY_COUNT) return undefined;
-  let name: string | undefined;
-  if (localeText === "es") {
-    name = pais[n * 5 + 1];
-  } else {
-    const key = listKey(localeText);
-    name = key === undefined ? undefined : loaded[key]?.[n];
-  }
+  if (!Number.isInteger(n) || n < 1) return undefined;
+  const key = listKey(localeText);
+  const name = key === undefined ? undefined : loaded[key]?.[n];
   // Plain Unicode case mapping: é to É, ï to Ï, ñ to Ñ; ' ´ ’ . - and spaces stay as they are.
   return name?.toUpperCase();
 }

@@ -44,10 +44,11 @@ export abstract class PageState {
     let start: number | null = null;
     let steps = 0;
     return () => {
-      const now = performance.now();
+      // The timers' own clock (fake clocks in tests move it); a step never waits longer than `ms`.
+      const now = Date.now();
       start ??= now;
       steps++;
-      return this.wait(Math.max(0, start + steps * ms - now));
+      return this.wait(Math.min(ms, Math.max(0, start + steps * ms - now)));
     };
   }
 

@@ -1,11 +1,8 @@
 /**
  * The shared state of a game: one set of variables for the whole process, used by the
- * menu and the game page. Also the deck `setNumPre` and its draw.
+ * menu and the game page, with the deck `setNumPre` (its draw is in deck.ts).
  */
-import { COUNTRY_COUNT, figure } from "../data/pais";
-import { log } from "../platform/log";
 import { createNumberFormat, type NumberFormat } from "../platform/number_format";
-import { randomInt } from "../platform/random";
 
 /** Colours of the game screen, as CSS colours (Material accents). */
 export const Colors = {
@@ -108,29 +105,6 @@ export const GameState = {
   },
 };
 
-export const DECK_DRAWS = 75;
-
-/**
- * Draws a new deck: 75 random countries, repeats dropped, and in the coastline category
- * every country without coastline taken out again. `withLog` writes the deck after every
- * draw and "anulada" after every removal (the game's first deck only).
- */
-export function drawDeck(withLog: boolean): void {
-  const deck = GameState.setNumPre;
-  deck.clear();
-  for (let i = 0; i < DECK_DRAWS; i++) {
-    deck.add(randomInt(1, COUNTRY_COUNT));
-    if (withLog) log(deck.toString());
-    if (GameState.coastMode) {
-      const last = deck.last;
-      if (last !== undefined && figure(last, 4) === 0) {
-        deck.delete(last);
-        if (withLog) log("anulada");
-      }
-    }
-  }
-}
-
 /** Puts the screen state back for a fresh pair: both contents shown, plain colours. */
 export function resetScreenState(topHeightPct: number): void {
   GameState.bottomHeightPct = 0;
@@ -139,4 +113,9 @@ export function resetScreenState(topHeightPct: number): void {
   GameState.middleVisible = true;
   GameState.colorPulsadoMas = Colors.white;
   GameState.colorPulsadoMenos = Colors.white;
+}
+
+/** The picture of country `n`. */
+export function pictureOf(n: number): string {
+  return `assets/images/paises/${n}.jpg`;
 }

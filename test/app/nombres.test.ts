@@ -30,9 +30,12 @@ describe("upperName", () => {
     expect(nombres.upperName(locale, n)).toBe(expected);
   });
 
-  it("names Spanish from the country table with nothing loaded", () => {
+  it("names Spanish from the country table once it is loaded", async () => {
+    expect(nombres.upperName("es", 1)).toBeUndefined();
+    await nombres.loadNames("es");
     expect(nombres.upperName("es", 1)).toBe("AFGANISTÁN");
     expect(nombres.upperName("es", 195)).toBe("ZIMBABUE");
+    expect(nombres.upperName("es", 196)).toBeUndefined();
   });
 
   it("gives nothing for a list that has not been loaded, and loads only the list asked for", async () => {

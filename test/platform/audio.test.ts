@@ -67,7 +67,11 @@ describe("MediaAudioPlayer", () => {
   });
 
   it.each([
-    ["audio locked before the first tap", Object.assign(new Error("locked"), { name: "NotAllowedError" }), /locked/],
+    [
+      "audio locked before the first tap",
+      Object.assign(new Error("locked"), { name: "NotAllowedError" }),
+      /locked/,
+    ],
     ["a file that cannot be decoded", new Error("decode"), /could not be played/],
   ])("%s skips the sound, with one log line", async (_case, error, line) => {
     const { audio, lines } = player(() => Promise.reject(error));
