@@ -3,7 +3,7 @@ import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
-import { closeAll, consented, gameServer, PHONE, phone } from "./support";
+import { closeAll, consented, gameServer, PHONE, pauseClock, phone } from "./support";
 
 after(closeAll);
 
@@ -34,6 +34,8 @@ for (const category of CATEGORIES) {
       const draws = [...deck, ...Array.from({ length: 75 - deck.length }, () => deck[0])];
       const { context, page, logs } = await phone({ stored: consented(), draws, clock: true });
       await page.goto(await gameServer());
+      // Time moves only when the test moves it, so that mid-slide checks hold on a busy machine.
+      await pauseClock(page);
       await page.getByRole("button", { name: category.card, exact: true }).click();
 
       for (let step = 0; step < 4; step++) {

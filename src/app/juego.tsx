@@ -2,7 +2,7 @@
  * The game page: two countries, A with its figure and B without; the player says whether
  * B has more or less. Its state holds the answer, the counting reveal and the slide.
  */
-import type { ComponentChild } from "preact";
+import type { ComponentChild, ComponentChildren } from "preact";
 import { figure } from "../data/pais";
 import { currentLocaleText, translate } from "../localization/localization";
 import { audio } from "../platform/audio";
@@ -314,40 +314,31 @@ export class _JuegofrState extends PageState implements BannerHost {
     const g = GameState;
     const f = g.f;
     const locked = !this.buttonsEnabled;
+    const tiene = translate("tiene");
     return (
       <main class="juego" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
-        <section
-          class="panel"
-          style={{ height: `${g.topHeightPct}cqh`, backgroundImage: `url(${g.imageA})` }}
-        >
-          <div class="panel__content">
-            {g.topVisible && (
-              <FitText
-                class="t25"
-                text={`${translate("record")} ${g.currentRecord}  ${translate("puntos")} ${g.points}`}
-                max={25}
-                width="90cqw"
-                height="5cqh"
-              />
-            )}
-            <div style={{ height: "5cqh" }} />
-            {g.topVisible && <FitText class="t35" text={g.nameA} max={35} width="90cqw" height="5cqh" />}
-            {g.topVisible && (
-              <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />
-            )}
-            {g.topVisible && (
-              <FitText class="t35 yellow" text={f.format(g.valueA)} max={35} width="90cqw" height="7cqh" />
-            )}
-            {g.topVisible && <FitText class="t25" text={g.modeText} max={25} width="90cqw" height="5cqh" />}
-          </div>
-        </section>
-        <section class="panel" style={{ height: "43cqh", backgroundImage: `url(${g.imageB})` }}>
-          <div class="panel__content">
-            {g.middleVisible && <FitText class="t35" text={g.nameB} max={35} width="90cqw" height="5cqh" />}
-            {g.middleVisible && (
-              <FitText class="t25" text={translate("tiene")} max={25} width="90cqw" height="5cqh" />
-            )}
-            {g.middleVisible && (
+        <Panel heightPct={g.topHeightPct} picture={g.imageA}>
+          {g.topVisible && (
+            <Line
+              size={25}
+              text={`${translate("record")} ${g.currentRecord}  ${translate("puntos")} ${g.points}`}
+            />
+          )}
+          <div style={{ height: "5cqh" }} />
+          {g.topVisible && (
+            <>
+              <Line size={35} text={g.nameA} />
+              <Line size={25} text={tiene} />
+              <Line size={35} tall class="yellow" text={f.format(g.valueA)} />
+              <Line size={25} text={g.modeText} />
+            </>
+          )}
+        </Panel>
+        <Panel heightPct={43} picture={g.imageB}>
+          {g.middleVisible && (
+            <>
+              <Line size={35} text={g.nameB} />
+              <Line size={25} text={tiene} />
               <AnswerButton
                 label={translate("mas")}
                 up
@@ -355,33 +346,30 @@ export class _JuegofrState extends PageState implements BannerHost {
                 locked={locked}
                 onTap={() => this.tap("mas")}
               />
-            )}
-            <div style={{ height: "1cqh" }} />
-            {g.middleVisible && (
+            </>
+          )}
+          <div style={{ height: "1cqh" }} />
+          {g.middleVisible && (
+            <>
               <AnswerButton
                 label={translate("menos")}
                 border={g.colorPulsadoMenos}
                 locked={locked}
                 onTap={() => this.tap("menos")}
               />
-            )}
-            {g.middleVisible && (
-              <FitText class="t25" text={g.modeText} max={25} width="90cqw" height="5cqh" />
-            )}
-            <FitText
-              class="t35 figure-b"
-              text={f.format(g.shownValueB)}
-              max={35}
-              width="80cqw"
-              height="7cqh"
-              style={{ color: g.colornumero2 }}
-            />
-          </div>
-        </section>
-        <section
-          class="panel"
-          style={{ height: `${g.bottomHeightPct}cqh`, backgroundImage: `url(${g.imageC})` }}
-        />
+              <Line size={25} text={g.modeText} />
+            </>
+          )}
+          <FitText
+            class="t35 figure-b"
+            text={f.format(g.shownValueB)}
+            max={35}
+            width="80cqw"
+            height="7cqh"
+            style={{ color: g.colornumero2 }}
+          />
+        </Panel>
+        <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
         {this.bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
         <div class="sr-only" aria-live="polite">
           {this.announcement}
@@ -389,6 +377,46 @@ export class _JuegofrState extends PageState implements BannerHost {
       </main>
     );
   }
+}
+
+/** A full-width panel: its picture covers it, darkened; its items centred. */
+function Panel({
+  heightPct,
+  picture,
+  children,
+}: {
+  heightPct: number;
+  picture: string;
+  children?: ComponentChildren;
+}) {
+  return (
+    <section class="panel" style={{ height: `${heightPct}cqh`, backgroundImage: `url(${picture})` }}>
+      {children !== undefined && <div class="panel__content">{children}</div>}
+    </section>
+  );
+}
+
+/** One line of a panel: 0.9 of the width, 0.05 (or, `tall`, 0.07) of the height, shrinking to fit. */
+function Line({
+  text,
+  size,
+  tall,
+  class: cls,
+}: {
+  text: string;
+  size: 25 | 35;
+  tall?: boolean;
+  class?: string;
+}) {
+  return (
+    <FitText
+      class={`t${size}${cls ? ` ${cls}` : ""}`}
+      text={text}
+      max={size}
+      width="90cqw"
+      height={tall ? "7cqh" : "5cqh"}
+    />
+  );
 }
 
 interface AnswerButtonProps {
