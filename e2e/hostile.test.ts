@@ -332,9 +332,7 @@ describe("a damaged store", { concurrency: 3 }, () => {
     });
   }
 
-  it("a consent that cannot be read is named in the log", {
-    todo: 'a stored "Privacidad" of another type is taken as no consent without a log line (src/app/menu.tsx, consentGiven); accepting again then sets every record to 0',
-  }, async () => {
+  it("a consent that cannot be read is named in the log", async () => {
     const { context, page, logs } = await phone({ stored: consented({ Privacidad: "i:1" }) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: "I accept", exact: true }).waitFor();

@@ -5,6 +5,7 @@
  */
 import { type ComponentChild, Fragment } from "preact";
 import { translate } from "../localization/localization";
+import { log } from "../platform/log";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import {
   createInterstitialAd,
@@ -52,8 +53,10 @@ function consentGiven(store: PreferencesStore): boolean {
   try {
     return store.getBool(PREF.Privacidad.key);
   } catch (error) {
-    if (error instanceof PreferenceReadError) return false;
-    throw error;
+    if (!(error instanceof PreferenceReadError)) throw error;
+    // A damaged value is named in the log (and left as it is); a missing one is a first start.
+    if (error.reason === "type") log(`privacidad: ${error.message}; the notice is shown again`);
+    return false;
   }
 }
 
