@@ -4,7 +4,6 @@
  * (`ads_admob.ts`); on the web there is none. Every callback arrives on the page's event
  * loop, and nothing here is ever waited for: a load or a show only starts.
  */
-import { platformName } from "./platform";
 
 export interface AdSize {
   readonly width: number;
