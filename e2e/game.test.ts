@@ -99,3 +99,25 @@ for (const category of CATEGORIES) {
     });
   });
 }
+
+describe("text that shrinks to fit", () => {
+  it("a long name shrinks in whole steps to fit its line, a short one keeps its size", async () => {
+    const deck = [46, 41, 85];
+    const draws = [...deck, ...Array.from({ length: 72 }, () => 41)];
+    const { context, page } = await phone({ stored: consented(), draws, clock: true });
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    const long = page.getByText("DEMOCRATIC REPUBLIC OF THE CONGO", { exact: true });
+    await long.waitFor();
+    const fit = (name: string) =>
+      page.getByText(name, { exact: true }).evaluate((el) => ({
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+        overflows: el.scrollWidth > el.clientWidth,
+      }));
+    const a = await fit("DEMOCRATIC REPUBLIC OF THE CONGO");
+    assert.ok(a.size < 35 && a.size >= 12 && Number.isInteger(a.size), `long name at ${a.size}`);
+    assert.equal(a.overflows, false);
+    assert.deepEqual(await fit("CHINA"), { size: 35, overflows: false });
+    await context.close();
+  });
+});

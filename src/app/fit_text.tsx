@@ -1,15 +1,24 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
+interface Fitting {
+  el: HTMLElement;
+  max: number;
+  min: number;
+}
+
 /** Mounted texts, fitted again when the screen size changes. */
-const mounted = new Set<() => void>();
+const mounted = new Set<Fitting>();
+/** Texts drawn since the last fitting: fitted together, in one pass over the layout. */
+const pending = new Set<Fitting>();
 let listening = false;
 
 function listenForResize(): void {
   if (listening || typeof window === "undefined") return;
   listening = true;
   window.addEventListener("resize", () => {
-    for (const refit of mounted) refit();
+    for (const fitting of mounted) pending.add(fitting);
+    fitPending();
   });
 }
 
@@ -17,14 +26,13 @@ function fits(el: HTMLElement): boolean {
   return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5;
 }
 
-/** The largest whole size from `max` down to `min` at which the text fits its box. */
-export function fitFontSize(el: HTMLElement, max: number, min: number): number {
+/** For a text that does not fit at `max`: start near the answer, then step by 1. */
+function shrink(el: HTMLElement, max: number, min: number): number {
   const at = (size: number) => {
     el.style.fontSize = `${size}px`;
     return fits(el);
   };
-  if (el.clientWidth === 0 || at(max)) return max;
-  // Start near the answer (text width grows with the size), then step by 1.
+  // Text width grows with the size.
   const ratio = Math.min(el.clientWidth / el.scrollWidth, el.clientHeight / el.scrollHeight);
   let size = Math.max(min, Math.min(max - 1, Math.floor(max * ratio)));
   if (at(size)) {
@@ -35,6 +43,18 @@ export function fitFontSize(el: HTMLElement, max: number, min: number): number {
   }
   el.style.fontSize = `${size}px`;
   return size;
+}
+
+/**
+ * Fits every text drawn since the last pass: all are set to their largest size first, then
+ * read in one layout; only those that overflow are stepped down one by one.
+ */
+function fitPending(): void {
+  const batch = [...pending];
+  pending.clear();
+  for (const { el, max } of batch) el.style.fontSize = `${max}px`;
+  const overflowing = batch.filter(({ el }) => el.isConnected && el.clientWidth > 0 && !fits(el));
+  for (const { el, max, min } of overflowing) shrink(el, max, min);
 }
 
 interface FitTextProps {
@@ -57,12 +77,15 @@ export function FitText({ text, max, min = 12, width, height, multiline, class: 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const refit = () => fitFontSize(el, max, min);
-    refit();
+    const fitting: Fitting = { el, max, min };
+    // Layout effects of one drawing run one after the other: the first one schedules the pass.
+    if (pending.size === 0) queueMicrotask(fitPending);
+    pending.add(fitting);
     listenForResize();
-    mounted.add(refit);
+    mounted.add(fitting);
     return () => {
-      mounted.delete(refit);
+      mounted.delete(fitting);
+      pending.delete(fitting);
     };
   }, [text, max, min, width, height]);
   return (
