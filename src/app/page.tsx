@@ -1,5 +1,5 @@
 import { Component, type ComponentChild } from "preact";
-import { wait } from "../platform/time";
+import { nextTask, wait } from "../platform/time";
 import { lanzar } from "./routine";
 
 /**
@@ -48,7 +48,8 @@ export abstract class PageState {
       const now = Date.now();
       start ??= now;
       steps++;
-      return this.wait(Math.min(ms, Math.max(0, start + steps * ms - now)));
+      const delay = Math.min(ms, start + steps * ms - now);
+      return delay > 0 ? this.wait(delay) : nextTask(this.signal);
     };
   }
 

@@ -29,3 +29,23 @@ export function wait(ms: number, signal?: AbortSignal): Promise<void> {
     signal?.addEventListener("abort", onAbort, { once: true });
   });
 }
+
+/**
+ * Resolves in the very next task, without the 4 ms that browsers add to deeply nested
+ * zero-delay timers: for a run of steps that has fallen behind and must catch up.
+ */
+export function nextTask(signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Cancelled());
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (signal?.aborted) reject(new Cancelled());
+      else resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

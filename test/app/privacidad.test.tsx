@@ -143,6 +143,8 @@ describe("the consent page", () => {
 
   it("the information button opens the policy over HTTPS and changes nothing", async () => {
     shown();
+    // The texts are fitted to their boxes right after the drawing.
+    await settle();
     const before = container.innerHTML;
     button("Info").click();
     await settle();
