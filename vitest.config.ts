@@ -6,5 +6,6 @@ export default defineConfig({
     include: ["test/**/*.test.{ts,tsx}"],
     environment: "node",
     restoreMocks: true,
+    silent: "passed-only",
   },
 });

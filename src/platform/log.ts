@@ -1,14 +1,45 @@
 /**
  * The diagnostic log: one plain line per message, for the developer only.
- * Lines go to the platform's debug console (logcat / Xcode console in the shells)
- * and to any listener registered here (tests, the benchmark harness).
+ * Lines go to the platform's debug console (logcat / Xcode console in the shells) and, at
+ * once, to any listener registered here (tests, the benchmark harness). The console gets
+ * them a few at a time in tasks of their own, in order: a routine that logs a lot (the deck
+ * draw writes 75 lines) never stalls the game on the console.
  */
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
+const queued: string[] = [];
+/** Lines written to the console per task. */
+const LINES_PER_TASK = 8;
+let flushing = false;
+let channel: MessageChannel | null = null;
+
+function nextTask(run: () => void): void {
+  if (typeof MessageChannel === "undefined") {
+    setTimeout(run, 0);
+    return;
+  }
+  if (channel === null) {
+    channel = new MessageChannel();
+    // The port must not keep a process (tests, scripts) alive on its own.
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  channel.port1.onmessage = run;
+  channel.port2.postMessage(null);
+}
+
+function flush(): void {
+  for (const line of queued.splice(0, LINES_PER_TASK)) console.debug(line);
+  if (queued.length > 0) nextTask(flush);
+  else flushing = false;
+}
 
 export function log(line: string): void {
-  console.debug(line);
+  queued.push(line);
+  if (!flushing) {
+    flushing = true;
+    nextTask(flush);
+  }
   for (const listener of listeners) listener(line);
 }
 
