@@ -101,18 +101,13 @@ function seedStore(entries: Record<string, string>): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
 }
 
-/** A new phone-sized touch context with its page, the game not yet loaded. */
-export async function phone(
-  options: PhoneOptions = {},
+/** A new context with its page, set up as the options say, the game not yet loaded. */
+async function openPage(
+  contextOptions: Parameters<Browser["newContext"]>[0],
+  options: PhoneOptions,
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const b = await launch();
-  const context = await b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: options.locale ?? "en-US",
-  });
+  const context = await b.newContext({ ...contextOptions, locale: options.locale ?? "en-US" });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -121,6 +116,13 @@ export async function phone(
   if (options.draws) await page.addInitScript(scriptRandom, options.draws);
   if (options.stored) await page.addInitScript(seedStore, options.stored);
   return { context, page, logs };
+}
+
+/** A new phone-sized touch context with its page, the game not yet loaded. */
+export function phone(
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  return openPage({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true }, options);
 }
 
 /** The encoded forms the game stores. */
@@ -244,20 +246,11 @@ export async function playAndLose(page: Page, game: LosingGame): Promise<void> {
 }
 
 /** A new desktop-like context (no touch) of the given size, set up as `phone` does. */
-export async function wideScreen(
+export function wideScreen(
   viewport: { width: number; height: number },
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
-  const b = await launch();
-  const context = await b.newContext({ viewport, locale: options.locale ?? "en-US" });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
-  page.on("pageerror", (error) => logs.push(`pageerror: ${error.message}`));
-  if (options.clock) await page.clock.install();
-  if (options.draws) await page.addInitScript(scriptRandom, options.draws);
-  if (options.stored) await page.addInitScript(seedStore, options.stored);
-  return { context, page, logs };
+  return openPage({ viewport }, options);
 }
 
 // ---------------------------------------------------------------------------------------
