@@ -163,8 +163,8 @@ export class _MenuState extends PageState implements InterstitialHost {
 
   override build(): ComponentChild {
     return (
-      <main class="menu" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
-        <div class="menu__area">
+      <main class="menu screen" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+        <div class="menu__area screen__area">
           {CATEGORIES.map((c) => (
             <Fragment key={c.mode}>
               <div class="menu__gap" />

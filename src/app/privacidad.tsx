@@ -55,14 +55,17 @@ export class _PrivacidadState extends PageState {
     );
     if (this.declined) {
       return (
-        <main class="privacidad privacidad--closed" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+        <main
+          class="privacidad privacidad--closed screen"
+          style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
+        >
           {logo}
         </main>
       );
     }
     return (
-      <main class="privacidad" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
-        <div class="privacidad__area">
+      <main class="privacidad screen" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+        <div class="privacidad__area screen__area">
           <div style={{ height: "10cqh" }} />
           {logo}
           <div style={{ height: "5cqh" }} />
