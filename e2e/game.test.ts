@@ -109,15 +109,15 @@ describe("text that shrinks to fit", () => {
     await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
     const long = page.getByText("DEMOCRATIC REPUBLIC OF THE CONGO", { exact: true });
     await long.waitFor();
-    const fit = (name: string) =>
+    const sizeOf = (name: string) =>
       page.getByText(name, { exact: true }).evaluate((el) => ({
         size: Number.parseFloat(getComputedStyle(el).fontSize),
         overflows: el.scrollWidth > el.clientWidth,
       }));
-    const a = await fit("DEMOCRATIC REPUBLIC OF THE CONGO");
+    const a = await sizeOf("DEMOCRATIC REPUBLIC OF THE CONGO");
     assert.ok(a.size < 35 && a.size >= 12 && Number.isInteger(a.size), `long name at ${a.size}`);
     assert.equal(a.overflows, false);
-    assert.deepEqual(await fit("CHINA"), { size: 35, overflows: false });
+    assert.deepEqual(await sizeOf("CHINA"), { size: 35, overflows: false });
     await context.close();
   });
 });
