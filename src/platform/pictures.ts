@@ -3,9 +3,9 @@
  * empty. A small number of recent pictures is kept decoded.
  */
 interface Entry {
-  image: HTMLImageElement | null;
+  /** Kept, so that the decoded picture stays in the browser's memory. */
+  image: HTMLImageElement;
   ready: Promise<void>;
-  decoded: boolean;
 }
 
 const KEEP = 12;
@@ -30,22 +30,11 @@ export function preloadPicture(url: string): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
   const image = new Image();
   image.decoding = "async";
-  const entry: Entry = { image, ready: Promise.resolve(), decoded: false };
   image.src = url;
-  entry.ready = image.decode().then(
-    () => {
-      entry.decoded = true;
-    },
-    () => {},
-  );
+  const entry: Entry = { image, ready: image.decode().catch(() => {}) };
   entries.set(url, entry);
   evictOld();
   return entry.ready;
-}
-
-/** True once `url` has been fetched and decoded. */
-export function isPictureDecoded(url: string): boolean {
-  return entries.get(url)?.decoded ?? false;
 }
 
 /** Resolves when every picture is ready, or after `ms` at the latest. */

@@ -10,7 +10,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../src/platform/pictures", () => ({
   preloadPicture: async () => {},
   picturesReady: async () => {},
-  isPictureDecoded: () => true,
 }));
 
 import { Menu } from "../../src/app/menu";
