@@ -18,20 +18,11 @@ import { setTranslationsForTests } from "../../src/localization/localization";
 import { onLog } from "../../src/platform/log";
 import {
   encodePreference,
-  MemoryBackend,
   type PreferencesStore,
   TypedPreferencesStore,
   usePreferences,
 } from "../../src/platform/preferences";
-
-/** A backend that also keeps every write, in the order the store made them. */
-class RecordingBackend extends MemoryBackend {
-  readonly writes: string[] = [];
-  override async write(key: string, encoded: string): Promise<void> {
-    this.writes.push(`${key}=${encoded}`);
-    await super.write(key, encoded);
-  }
-}
+import { RecordingBackend } from "../support/recording_backend";
 
 const int = (n: number) => encodePreference("int", n);
 const bool = (b: boolean) => encodePreference("bool", b);

@@ -27,19 +27,11 @@ import { setTranslationsForTests } from "../../src/localization/localization";
 import { exitApp } from "../../src/platform/back";
 import {
   encodePreference,
-  MemoryBackend,
   TypedPreferencesStore,
   usePreferences,
 } from "../../src/platform/preferences";
 import { openUrl } from "../../src/platform/url_opener";
-
-class RecordingBackend extends MemoryBackend {
-  readonly writes: string[] = [];
-  override async write(key: string, encoded: string): Promise<void> {
-    this.writes.push(`${key}=${encoded}`);
-    await super.write(key, encoded);
-  }
-}
+import { RecordingBackend } from "../support/recording_backend";
 
 /** A store from an earlier installation: old records, a counter, no consent. */
 const EARLIER = {
