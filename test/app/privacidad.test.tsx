@@ -25,11 +25,7 @@ import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
 import { exitApp } from "../../src/platform/back";
-import {
-  encodePreference,
-  TypedPreferencesStore,
-  usePreferences,
-} from "../../src/platform/preferences";
+import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
 import { openUrl } from "../../src/platform/url_opener";
 import { RecordingBackend } from "../support/recording_backend";
 
