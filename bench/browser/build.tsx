@@ -4,10 +4,10 @@
  */
 import { options, render } from "preact";
 import { _JuegofrState } from "../../src/app/juego";
-import { loadNames } from "../../src/app/nombres";
-import { PageHost } from "../../src/app/page";
+import { loadNames } from "../../src/app/names";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
+import { PageHost } from "../../src/ui/page";
 import "../../src/app/styles.css";
 
 declare global {

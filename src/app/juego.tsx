@@ -1,36 +1,36 @@
 /**
  * The game page: two countries, A with its figure and B without; the player says whether
- * B has more or less. Its state holds the answer, the counting reveal and the slide.
+ * B has more or less. Its routines keep the timing, the sounds and the redraws of the answer,
+ * the counting reveal and the slide; the rules themselves are in rules.ts.
  */
-import type { ComponentChild, ComponentChildren } from "preact";
+import type { ComponentChild } from "preact";
 import { figure } from "../data/pais";
 import { currentLocaleText, translate } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, preferences } from "../platform/preferences";
+import { openPage } from "../ui/navigator";
+import { type Page, PageState } from "../ui/page";
 import {
   type BannerHost,
   bannerVisibilityChanged,
   createBottomBannerAd,
   disposeBottomBannerAd,
 } from "./ad_placements";
+import { verdictWord } from "./announcements";
+import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
+import { categoryOf, RECORD_READ_ORDER, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
-import { FitText } from "./fit_text";
-import { BACKGROUND_PICTURE } from "./menu";
-import { openMenu } from "./navigator";
-import { loadNames, upperName } from "./nombres";
-import { type Page, PageState } from "./page";
-import { Colors, GameState, pictureOf, resetScreenState } from "./variables";
+import { GameScreen, WaitingScreen } from "./game_view";
+import { loadNames, upperName } from "./names";
+import { PAGES } from "./pages";
+import { type Answer, countSteps, isRight, needsRefill, raisedRecord } from "./rules";
+import { Colors, GameState, resetScreenState } from "./variables";
 
-export type Answer = "mas" | "menos";
-
-export const SOUND_ACIERTO = "assets/sounds/acierto.mp3";
-export const SOUND_FALLO = "assets/sounds/fallo.mp3";
-export const SOUND_SLIDE = "assets/sounds/slide.mp3";
+export type { Answer };
 
 export const REVEAL_TICK_MS = 15;
-export const REVEAL_STEPS = 50;
 export const RIGHT_PAUSE_MS = 2000;
 export const WRONG_PAUSE_MS = 4000;
 export const SLIDE_STEPS = 39;
@@ -47,23 +47,6 @@ function playSound(asset: string): void {
   }
 }
 
-/** The categories, in the order in which the stored category is compared after a slide. */
-const RECORD_ROWS = [
-  { mode: "pCosta", key: PREF.rCosta.key, copy: "coastRecord" },
-  { mode: "pHabitantes", key: PREF.rHabitantes.key, copy: "populationRecord" },
-  { mode: "pSuperficie", key: PREF.rSuperficie.key, copy: "areaRecord" },
-] as const;
-
-/** Spoken after the revealed figure; the screen itself shows the verdict by colour. */
-const VERDICT: Record<string, readonly [right: string, wrong: string]> = {
-  en: ["Right!", "Wrong!"],
-  es: ["¡Correcto!", "¡Incorrecto!"],
-  fr: ["Bonne réponse !", "Mauvaise réponse !"],
-  de: ["Richtig!", "Falsch!"],
-  it: ["Giusto!", "Sbagliato!"],
-  pt: ["Certo!", "Errado!"],
-};
-
 export class _JuegofrState extends PageState implements BannerHost {
   buttonsEnabled = true;
   bannerLoaded = false;
@@ -76,9 +59,9 @@ export class _JuegofrState extends PageState implements BannerHost {
   loaded = false;
 
   override initState(): void {
-    this.lanzar("cargarPreferencias", () => this.cargarPreferencias());
+    this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
-    audio().preload([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]);
+    audio().preload(GAME_SOUNDS);
   }
 
   /** Loads the category and the record, and on a fresh start deals a new deck. */
@@ -86,25 +69,12 @@ export class _JuegofrState extends PageState implements BannerHost {
     const store = await preferences().ready();
     GameState.modeText = store.getText(PREF.datoJuego.key);
     GameState.freshStart = store.getBool(PREF.inicio.key);
-    switch (GameState.modeText) {
-      case "pHabitantes":
-        GameState.statColumn = 3;
-        GameState.modeText = translate("habitantes");
-        GameState.currentRecord = store.getInt(PREF.rHabitantes.key);
-        GameState.coastMode = false;
-        break;
-      case "pSuperficie":
-        GameState.statColumn = 2;
-        GameState.modeText = "KM²";
-        GameState.currentRecord = store.getInt(PREF.rSuperficie.key);
-        GameState.coastMode = false;
-        break;
-      case "pCosta":
-        GameState.statColumn = 4;
-        GameState.modeText = translate("kmdecosta");
-        GameState.currentRecord = store.getInt(PREF.rCosta.key);
-        GameState.coastMode = true;
-        break;
+    const category = categoryOf(GameState.modeText);
+    if (category !== undefined) {
+      GameState.statColumn = category.column;
+      GameState.modeText = unitLabel(category);
+      GameState.currentRecord = store.getInt(category.recordKey);
+      GameState.coastMode = category.coastalOnly;
     }
     const fresh = GameState.freshStart;
     if (fresh) {
@@ -139,43 +109,31 @@ export class _JuegofrState extends PageState implements BannerHost {
     else GameState.colorPulsadoMenos = Colors.yellowAccent;
     this.buttonsEnabled = false;
     this.busy = true;
-    this.lanzar("respuesta", () => this.respuesta(answer));
+    this.startRoutine("respuesta", () => this.respuesta(answer));
   }
 
   /** Counts B's figure up in about 50 ticks of 15 ms, then gives the verdict. */
   async respuesta(answer: Answer): Promise<void> {
-    const step = GameState.valueB / REVEAL_STEPS;
     GameState.colornumero2 = Colors.yellowAccent;
     GameState.revealCounter = 0;
     const tick = this.stepper(REVEAL_TICK_MS);
-    while (GameState.revealCounter < GameState.valueB) {
+    for (const shown of countSteps(GameState.valueB)) {
       await tick();
       this.redraw(() => {
-        GameState.shownValueB = Math.trunc(GameState.revealCounter);
+        GameState.revealCounter = shown;
+        GameState.shownValueB = shown;
       });
-      GameState.revealCounter += step;
     }
     this.redraw(() => {
+      GameState.revealCounter = GameState.valueB;
       GameState.shownValueB = GameState.valueB;
     });
-    // Equal figures (a few coastlines): either answer is right.
-    if (GameState.valueA === GameState.valueB) {
-      await this.acierto();
-      return;
-    }
-    if (GameState.valueA < GameState.valueB) {
-      if (answer === "mas") await this.acierto();
-      else await this.fallo();
-    }
-    if (GameState.valueA > GameState.valueB) {
-      if (answer === "menos") await this.acierto();
-      else await this.fallo();
-    }
+    if (isRight(GameState.valueA, GameState.valueB, answer)) await this.acierto();
+    else await this.fallo();
   }
 
   private announce(right: boolean): void {
-    const [rightWord, wrongWord] = VERDICT[currentLocaleText()] ?? VERDICT.en;
-    this.announcement = `${GameState.nameB} ${translate("tiene")} ${GameState.f.format(GameState.valueB)} ${GameState.modeText}. ${right ? rightWord : wrongWord}`;
+    this.announcement = `${GameState.nameB} ${translate("tiene")} ${GameState.f.format(GameState.valueB)} ${GameState.modeText}. ${verdictWord(currentLocaleText(), right)}`;
   }
 
   private async acierto(): Promise<void> {
@@ -186,7 +144,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       this.announce(true);
     });
     await this.wait(RIGHT_PAUSE_MS);
-    this.lanzar("transicion", () => this.transicion());
+    this.startRoutine("transicion", () => this.transicion());
   }
 
   private async fallo(): Promise<void> {
@@ -200,7 +158,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.buttonsEnabled = true;
     GameState.colornumero2 = Colors.transparent;
     this.busy = false;
-    openMenu();
+    void openPage(PAGES.menu);
   }
 
   /** Slides the next pair in, keeps the record, and moves the deck on by one. */
@@ -218,19 +176,17 @@ export class _JuegofrState extends PageState implements BannerHost {
       });
     }
     const store = await preferences().ready();
-    GameState.coastRecord = store.getInt(PREF.rCosta.key);
-    GameState.populationRecord = store.getInt(PREF.rHabitantes.key);
-    GameState.areaRecord = store.getInt(PREF.rSuperficie.key);
-    const dato = store.getText(PREF.datoJuego.key);
-    const row = RECORD_ROWS.find((r) => r.mode === dato);
-    if (row !== undefined && GameState.points > GameState[row.copy]) {
-      GameState.currentRecord = GameState.points;
+    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = store.getInt(c.recordKey);
+    const category = categoryOf(store.getText(PREF.datoJuego.key));
+    const record = category && raisedRecord(GameState.points, GameState[category.recordField]);
+    if (category !== undefined && typeof record === "number") {
+      GameState.currentRecord = record;
       // The menu beneath, uncovered by the back action, shows the raised record too.
-      GameState[row.copy] = GameState.points;
-      store.setInt(row.key, GameState.points);
+      GameState[category.recordField] = record;
+      store.setInt(category.recordKey, record);
     }
     GameState.deckPos += 1;
-    if (GameState.deckPos >= GameState.setNumPre.length - 2) {
+    if (needsRefill(GameState.deckPos, GameState.setNumPre.length)) {
       drawDeck(false);
       GameState.deckPos = 0;
       await this.picturesOfNewDeck();
@@ -300,159 +256,21 @@ export class _JuegofrState extends PageState implements BannerHost {
   }
 
   override build(): ComponentChild {
-    if (!this.pairReady()) {
-      // Before the first deal: a quiet screen, nothing to answer yet.
-      return (
-        <main
-          class="juego juego--waiting"
-          aria-busy="true"
-          style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
-        />
-      );
-    }
+    // Before the first deal: a quiet screen, nothing to answer yet.
+    if (!this.pairReady()) return <WaitingScreen />;
     this.derivePair();
-    const g = GameState;
-    const f = g.f;
-    const locked = !this.buttonsEnabled;
-    const tiene = translate("tiene");
     return (
-      <main class="juego" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
-        <Panel heightPct={g.topHeightPct} picture={g.imageA}>
-          {g.topVisible && (
-            <Line
-              size={25}
-              text={`${translate("record")} ${g.currentRecord}  ${translate("puntos")} ${g.points}`}
-            />
-          )}
-          <div style={{ height: "5cqh" }} />
-          {g.topVisible && (
-            <>
-              <Line size={35} text={g.nameA} />
-              <Line size={25} text={tiene} />
-              <Line size={35} tall class="yellow" text={f.format(g.valueA)} />
-              <Line size={25} text={g.modeText} />
-            </>
-          )}
-        </Panel>
-        <Panel heightPct={43} picture={g.imageB}>
-          {g.middleVisible && (
-            <>
-              <Line size={35} text={g.nameB} />
-              <Line size={25} text={tiene} />
-              <AnswerButton
-                label={translate("mas")}
-                up
-                border={g.colorPulsadoMas}
-                locked={locked}
-                onTap={() => this.tap("mas")}
-              />
-            </>
-          )}
-          <div style={{ height: "1cqh" }} />
-          {g.middleVisible && (
-            <>
-              <AnswerButton
-                label={translate("menos")}
-                border={g.colorPulsadoMenos}
-                locked={locked}
-                onTap={() => this.tap("menos")}
-              />
-              <Line size={25} text={g.modeText} />
-            </>
-          )}
-          <FitText
-            class="t35 figure-b"
-            text={f.format(g.shownValueB)}
-            max={35}
-            width="80cqw"
-            height="7cqh"
-            style={{ color: g.colornumero2 }}
-          />
-        </Panel>
-        <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
-        {this.bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
-        <div class="sr-only" aria-live="polite">
-          {this.announcement}
-        </div>
-      </main>
+      <GameScreen
+        locked={!this.buttonsEnabled}
+        bannerLoaded={this.bannerLoaded}
+        announcement={this.announcement}
+        onAnswer={(answer) => this.tap(answer)}
+      />
     );
   }
 }
 
-/** A full-width panel: its picture covers it, darkened; its items centred. */
-function Panel({
-  heightPct,
-  picture,
-  children,
-}: {
-  heightPct: number;
-  picture: string;
-  children?: ComponentChildren;
-}) {
-  return (
-    <section class="panel" style={{ height: `${heightPct}cqh`, backgroundImage: `url(${picture})` }}>
-      {children !== undefined && <div class="panel__content">{children}</div>}
-    </section>
-  );
-}
-
-/** One line of a panel: 0.9 of the width, 0.05 (or, `tall`, 0.07) of the height, shrinking to fit. */
-function Line({
-  text,
-  size,
-  tall,
-  class: cls,
-}: {
-  text: string;
-  size: 25 | 35;
-  tall?: boolean;
-  class?: string;
-}) {
-  return (
-    <FitText
-      class={`t${size}${cls ? ` ${cls}` : ""}`}
-      text={text}
-      max={size}
-      width="90cqw"
-      height={tall ? "7cqh" : "5cqh"}
-    />
-  );
-}
-
-interface AnswerButtonProps {
-  label: string;
-  up?: boolean;
-  border: string;
-  locked: boolean;
-  onTap: () => void;
-}
-
-function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
-  return (
-    <button
-      type="button"
-      class="answer"
-      style={{ borderColor: border }}
-      aria-disabled={locked ? "true" : undefined}
-      aria-keyshortcuts={up ? "ArrowUp" : "ArrowDown"}
-      onClick={onTap}
-    >
-      <svg class="answer__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={up ? "M12 4l-8 8h5v8h6v-8h5z" : "M12 20l8-8h-5V4H9v8H4z"} />
-      </svg>
-      <FitText
-        text={label}
-        max={25}
-        width="auto"
-        height="100%"
-        class="answer__label"
-        style={{ maxWidth: "calc(60cqw - 76px)" }}
-      />
-    </button>
-  );
-}
-
 export const Juego: Page = {
-  name: "Juego",
+  name: PAGES.game,
   createState: () => new _JuegofrState(),
 };

@@ -11,9 +11,21 @@ import {
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
+import { definePages } from "../ui/navigator";
 import { Menu } from "./menu";
 import { MyApp } from "./my_app";
+import { PAGES } from "./pages";
 import "./styles.css";
+
+/**
+ * The game's pages: the menu comes with the first load; the game page and the consent page
+ * are fetched when they are first needed.
+ */
+definePages({
+  [PAGES.menu]: Menu,
+  [PAGES.game]: () => import("./juego").then((m) => m.Juego),
+  [PAGES.consent]: () => import("./privacidad").then((m) => m.Privacidad),
+});
 
 export async function main(): Promise<void> {
   await setupPlatform();
@@ -28,7 +40,7 @@ export async function main(): Promise<void> {
   if (host === null) throw new Error("no #app element");
   render(
     <LocalizationRoot settings={VELMORA_LOCALIZATION}>
-      <MyApp home={Menu} closable={["Juego"]} terminal={["Menu"]} />
+      <MyApp home={Menu} closable={[PAGES.game]} terminal={[PAGES.menu]} />
     </LocalizationRoot>,
     host,
   );

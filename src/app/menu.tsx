@@ -7,41 +7,24 @@ import { type ComponentChild, Fragment } from "preact";
 import { translate } from "../localization/localization";
 import { log } from "../platform/log";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
+import { FitText } from "../ui/fit_text";
+import { loadPage, openPage } from "../ui/navigator";
+import { type Page, PageState } from "../ui/page";
 import {
   createInterstitialAd,
   disposeInterstitialAd,
   type InterstitialHost,
   showInterstitialAd,
 } from "./ad_placements";
-import { FitText } from "./fit_text";
-import { pageStack } from "./navigator";
-import { type Page, PageState } from "./page";
+import { BACKGROUND_PICTURE } from "./assets";
+import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
+import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
-import { GameState, pictureOf } from "./variables";
+import { GameState } from "./variables";
 import "./menu.css";
-
-export const BACKGROUND_PICTURE = "assets/images/fondo.png";
 
 /** The game-start counter goes back to 0 (and the full-screen ad shows) once it is above this. */
 export const STARTS_PER_INTERSTITIAL = 3;
-
-type RecordField = "populationRecord" | "areaRecord" | "coastRecord";
-
-interface Category {
-  /** Translation key of the card's title. */
-  title: string;
-  record: RecordField;
-  picture: string;
-  /** Stored under "datoJuego" for the game page. */
-  mode: string;
-}
-
-/** The three cards, top to bottom. The coastline card shares the area card's picture. */
-export const CATEGORIES: readonly Category[] = [
-  { title: "habitantes", record: "populationRecord", picture: pictureOf(1), mode: "pHabitantes" },
-  { title: "superficie", record: "areaRecord", picture: pictureOf(37), mode: "pSuperficie" },
-  { title: "costa", record: "coastRecord", picture: pictureOf(37), mode: "pCosta" },
-];
 
 /** The record button's text: the word, a blank, the plain digits and a trailing blank. */
 export function recordLabel(record: number): string {
@@ -58,16 +41,6 @@ function consentGiven(store: PreferencesStore): boolean {
     if (error.reason === "type") log(`privacidad: ${error.message}; the notice is shown again`);
     return false;
   }
-}
-
-/** The game page's code: fetched while the menu is shown, so that a tap opens it at once. */
-let gamePage: Promise<Page> | null = null;
-function loadGamePage(): Promise<Page> {
-  gamePage ??= import("./juego").then((module) => module.Juego);
-  gamePage.catch(() => {
-    gamePage = null;
-  });
-  return gamePage;
 }
 
 /** Runs `task` once the page has nothing better to do (after the menu's first drawing). */
@@ -87,11 +60,12 @@ export class _MenuState extends PageState implements InterstitialHost {
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
-    this.lanzar("startRatingPrompt", () => this.startRatingPrompt());
-    this.lanzar("privacidad", () => this.privacidad());
-    this.lanzar("_cargarPreferencias", () => this._cargarPreferencias());
-    this.lanzar("_createInterstitialAd", async () => this._createInterstitialAd());
-    whenIdle(() => loadGamePage().catch(() => {}));
+    this.startRoutine("startRatingPrompt", () => this.startRatingPrompt());
+    this.startRoutine("privacidad", () => this.privacidad());
+    this.startRoutine("_cargarPreferencias", () => this._cargarPreferencias());
+    this.startRoutine("_createInterstitialAd", async () => this._createInterstitialAd());
+    // The game page's code, fetched while the menu is shown, so that a tap opens it at once.
+    whenIdle(() => loadPage(PAGES.game).catch(() => {}));
   }
 
   /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */
@@ -104,16 +78,13 @@ export class _MenuState extends PageState implements InterstitialHost {
     const store = await preferences().ready();
     if (consentGiven(store)) return;
     // Only a first start needs the consent page: its code is fetched then.
-    const { Privacidad } = await import("./privacidad");
-    pageStack().push(Privacidad);
+    await openPage(PAGES.consent);
   }
 
   /** Loads the three records and the game-start counter; a missing key ends the load there. */
   async _cargarPreferencias(): Promise<void> {
     const store = await preferences().ready();
-    GameState.coastRecord = store.getInt(PREF.rCosta.key);
-    GameState.populationRecord = store.getInt(PREF.rHabitantes.key);
-    GameState.areaRecord = store.getInt(PREF.rSuperficie.key);
+    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = store.getInt(c.recordKey);
     GameState.adCounter = store.getInt(PREF.contAdmob.key);
     this.redraw();
   }
@@ -140,16 +111,16 @@ export class _MenuState extends PageState implements InterstitialHost {
       GameState.adCounter = 0;
       this._showInterstitialAd();
     }
-    pageStack().push(await loadGamePage());
+    await openPage(PAGES.game);
   }
 
   /** A tap on a card or on its title. */
-  elegir(modeKey: string): void {
+  choose(modeKey: string): void {
     // A second tap before the game page covers the menu must not start a second game.
     if (this.starting) return;
     this.starting = true;
     GameState.modeText = modeKey;
-    this.lanzar("destino", () => this.destino(modeKey));
+    this.startRoutine("destino", () => this.destino(modeKey));
   }
 
   protected override visibilityChanged(visible: boolean): void {
@@ -168,7 +139,11 @@ export class _MenuState extends PageState implements InterstitialHost {
           {CATEGORIES.map((c) => (
             <Fragment key={c.mode}>
               <div class="menu__gap" />
-              <CategoryCard category={c} record={GameState[c.record]} onStart={() => this.elegir(c.mode)} />
+              <CategoryCard
+                category={c}
+                record={GameState[c.recordField]}
+                onStart={() => this.choose(c.mode)}
+              />
             </Fragment>
           ))}
         </div>
@@ -216,6 +191,6 @@ function CategoryCard({ category, record, onStart }: CategoryCardProps) {
 }
 
 export const Menu: Page = {
-  name: "Menu",
+  name: PAGES.menu,
   createState: () => new _MenuState(),
 };

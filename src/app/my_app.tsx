@@ -4,11 +4,10 @@
  */
 import { Component, type ComponentChild } from "preact";
 import { exitApp, onBackAction } from "../platform/back";
-import { DialogLayer, dismissDialog } from "./dialog_layer";
-import { type PageStack, setHomePage, usePageStack } from "./navigator";
-import { type Page, PageHost, type PageState } from "./page";
-
-export const APP_TITLE = "Velmora";
+import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
+import { type PageStack, usePageStack } from "../ui/navigator";
+import { type Page, PageHost, type PageState } from "../ui/page";
+import { APP_TITLE } from "./settings";
 
 interface Entry {
   id: number;
@@ -36,7 +35,6 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   constructor(props: RootProps) {
     super(props);
-    setHomePage(props.home);
     usePageStack(this);
     this.state = { entries: [this.entry(props.home)] };
   }

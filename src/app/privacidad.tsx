@@ -8,15 +8,13 @@ import { translate } from "../localization/localization";
 import { canExit, exitApp } from "../platform/back";
 import { PREF, preferences } from "../platform/preferences";
 import { openUrl } from "../platform/url_opener";
-import { FitText } from "./fit_text";
-import { BACKGROUND_PICTURE, Menu } from "./menu";
-import { APP_TITLE } from "./my_app";
-import { pageStack } from "./navigator";
-import { type Page, PageState } from "./page";
-import { privacyPolicyUrl } from "./settings";
+import { FitText } from "../ui/fit_text";
+import { openPage } from "../ui/navigator";
+import { type Page, PageState } from "../ui/page";
+import { BACKGROUND_PICTURE, LOGO_PICTURE } from "./assets";
+import { PAGES } from "./pages";
+import { APP_TITLE, privacyPolicyUrl } from "./settings";
 import "./privacidad.css";
-
-export const LOGO_PICTURE = "assets/images/logo.png";
 
 export class _PrivacidadState extends PageState {
   /**
@@ -26,24 +24,24 @@ export class _PrivacidadState extends PageState {
   declined = false;
 
   /** Accept: the consent, then 0 for the three records and the counter, then a new menu. */
-  async aceptar(): Promise<void> {
+  async accept(): Promise<void> {
     const store = await preferences().ready();
     store.setBool(PREF.Privacidad.key, true);
     store.setInt(PREF.rHabitantes.key, 0);
     store.setInt(PREF.rSuperficie.key, 0);
     store.setInt(PREF.rCosta.key, 0);
     store.setInt(PREF.contAdmob.key, 0);
-    pageStack().push(Menu);
+    await openPage(PAGES.menu);
   }
 
   /** Decline: the app ends and nothing is stored, so the notice shows again next time. */
-  rechazar(): void {
+  decline(): void {
     if (canExit) exitApp();
     else this.redraw(() => (this.declined = true));
   }
 
   /** The privacy policy on the web; the page neither waits for it nor changes. */
-  informacion(): void {
+  openPolicy(): void {
     void openUrl(privacyPolicyUrl());
   }
 
@@ -79,18 +77,18 @@ export class _PrivacidadState extends PageState {
           />
           <div style={{ height: "2cqh" }} />
           <div class="privacidad__row">
-            <ConsentButton class="privacidad__no" label={translate("no")} onTap={() => this.rechazar()} />
+            <ConsentButton class="privacidad__no" label={translate("no")} onTap={() => this.decline()} />
             <ConsentButton
               class="privacidad__info"
               label={translate("info")}
-              onTap={() => this.informacion()}
+              onTap={() => this.openPolicy()}
             />
           </div>
           <div style={{ height: "2cqh" }} />
           <ConsentButton
             class="privacidad__acepto"
             label={translate("acepto")}
-            onTap={() => this.lanzar("aceptar", () => this.aceptar())}
+            onTap={() => this.startRoutine("accept", () => this.accept())}
           />
         </div>
       </main>
@@ -113,6 +111,6 @@ function ConsentButton({ class: cls, label, onTap }: ConsentButtonProps) {
 }
 
 export const Privacidad: Page = {
-  name: "Privacidad",
+  name: PAGES.consent,
   createState: () => new _PrivacidadState(),
 };

@@ -8,7 +8,7 @@ import { describeError, log } from "../platform/log";
 import { type PlatformName, platformName } from "../platform/platform";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { type ReviewService, reviewService } from "../platform/review";
-import { openRatingDialog, type RatingChoice, type RatingDialogOptions } from "./dialog_layer";
+import { openRatingDialog, type RatingChoice, type RatingDialogOptions } from "../ui/dialog_layer";
 import { RATING_SETTINGS, type RatingSettings } from "./settings";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -17,6 +17,9 @@ function buildText(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
+/** The game's name: the document's title and the logo's text. */
+export const APP_TITLE = "Velmora";
+
 export const SETTINGS = {
   /**
    * Host of the publisher's web site that serves the privacy policy.

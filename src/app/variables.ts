@@ -114,8 +114,3 @@ export function resetScreenState(topHeightPct: number): void {
   GameState.colorPulsadoMas = Colors.white;
   GameState.colorPulsadoMenos = Colors.white;
 }
-
-/** The picture of country `n`. */
-export function pictureOf(n: number): string {
-  return `assets/images/paises/${n}.jpg`;
-}

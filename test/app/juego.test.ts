@@ -14,20 +14,21 @@ vi.mock("../../src/data/pais", () => ({
   COUNTRY_COUNT: 195,
   figure: (n: number, field: 2 | 3 | 4) => FIXTURE[n]?.[field] ?? n * 100,
 }));
-vi.mock("../../src/app/nombres", () => ({
+vi.mock("../../src/app/names", () => ({
   loadNames: async () => {},
   upperName: (_locale: string, n: number) => `COUNTRY ${n}`,
 }));
 
-import { _JuegofrState, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/juego";
-import { setHomePage, usePageStack } from "../../src/app/navigator";
-import type { Page } from "../../src/app/page";
+import { SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/assets";
+import { _JuegofrState } from "../../src/app/juego";
 import { Colors, GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
 import { FakeAudioPlayer, useAudio } from "../../src/platform/audio";
 import { onLog } from "../../src/platform/log";
 import { MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
 import { setRandomSource } from "../../src/platform/random";
+import { definePages, usePageStack } from "../../src/ui/navigator";
+import type { Page } from "../../src/ui/page";
 
 const INITIAL = { ...GameState };
 const MENU: Page = { name: "Menu", createState: () => ({}) as never };
@@ -99,7 +100,7 @@ beforeEach(() => {
     menos: "Less",
   });
   pushed = [];
-  setHomePage(MENU);
+  definePages({ Menu: MENU });
   usePageStack({ push: (p) => pushed.push(p), pop() {}, depth: 1 });
   logs = [];
   stopLog = onLog((line) => logs.push(line));

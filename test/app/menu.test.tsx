@@ -2,16 +2,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-// The game page stands in as a bare descriptor: the menu only pushes it.
-vi.mock("../../src/app/juego", () => ({
-  Juego: { name: "Juego", createState: () => ({}) },
-  pictureOf: (n: number) => `assets/images/paises/${n}.jpg`,
-}));
-
-import { Juego } from "../../src/app/juego";
 import { _MenuState, Menu } from "../../src/app/menu";
-import { usePageStack } from "../../src/app/navigator";
-import type { Page } from "../../src/app/page";
 import { Privacidad } from "../../src/app/privacidad";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
@@ -22,7 +13,13 @@ import {
   TypedPreferencesStore,
   usePreferences,
 } from "../../src/platform/preferences";
+import { definePages, usePageStack } from "../../src/ui/navigator";
+import type { Page } from "../../src/ui/page";
 import { RecordingBackend } from "../support/recording_backend";
+
+// The game page stands in as a bare descriptor: the menu only opens it.
+const Juego: Page = { name: "Juego", createState: () => ({}) as never };
+definePages({ Menu, Juego: async () => Juego, Privacidad: async () => Privacidad });
 
 const int = (n: number) => encodePreference("int", n);
 const bool = (b: boolean) => encodePreference("bool", b);
@@ -234,8 +231,8 @@ describe("destino", () => {
   it("a second tap before the game page covers the menu starts no second game", async () => {
     useStore(consented(0, 0, 0, 0));
     const { state } = menu();
-    state.elegir("pHabitantes");
-    state.elegir("pCosta");
+    state.choose("pHabitantes");
+    state.choose("pCosta");
     await store.ready();
     await Promise.resolve();
     expect(pushed).toEqual([Juego]);
@@ -243,7 +240,7 @@ describe("destino", () => {
     // Back from the game uncovers the menu: it takes taps again.
     state.setVisible(false);
     state.setVisible(true);
-    state.elegir("pCosta");
+    state.choose("pCosta");
     await Promise.resolve();
     await Promise.resolve();
     expect(pushed).toEqual([Juego, Juego]);

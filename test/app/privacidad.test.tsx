@@ -12,14 +12,8 @@ vi.mock("../../src/platform/back", () => ({
   },
 }));
 vi.mock("../../src/platform/url_opener", () => ({ openUrl: vi.fn(async () => {}) }));
-vi.mock("../../src/app/juego", () => ({
-  Juego: { name: "Juego", createState: () => ({}) },
-  pictureOf: (n: number) => `assets/images/paises/${n}.jpg`,
-}));
 
 import { _MenuState, Menu } from "../../src/app/menu";
-import { usePageStack } from "../../src/app/navigator";
-import type { Page } from "../../src/app/page";
 import { type _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
@@ -27,7 +21,11 @@ import { setTranslationsForTests } from "../../src/localization/localization";
 import { exitApp } from "../../src/platform/back";
 import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
 import { openUrl } from "../../src/platform/url_opener";
+import { definePages, usePageStack } from "../../src/ui/navigator";
+import type { Page } from "../../src/ui/page";
 import { RecordingBackend } from "../support/recording_backend";
+
+definePages({ Menu, Privacidad });
 
 /** A store from an earlier installation: old records, a counter, no consent. */
 const EARLIER = {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RatingChoice, RatingDialogOptions } from "../../src/app/dialog_layer";
 import { RATING_SETTINGS, RatingPrompt, runRatingPrompt } from "../../src/app/rating_prompt";
 import { resetLocalizationForTests, setTranslationsForTests } from "../../src/localization/localization";
 import { onLog } from "../../src/platform/log";
 import type { PlatformName } from "../../src/platform/platform";
 import { MemoryBackend, PREF, TypedPreferencesStore } from "../../src/platform/preferences";
 import { FakeReviewService } from "../../src/platform/review";
+import type { RatingChoice, RatingDialogOptions } from "../../src/ui/dialog_layer";
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 2, 1, 9, 30);

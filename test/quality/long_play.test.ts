@@ -12,9 +12,8 @@ vi.mock("../../src/platform/pictures", () => ({
   picturesReady: async () => {},
 }));
 
+import { CATEGORIES } from "../../src/app/categories";
 import { Menu } from "../../src/app/menu";
-import { type PageStack, setHomePage, usePageStack } from "../../src/app/navigator";
-import type { Page, PageState } from "../../src/app/page";
 import { Colors, GameState } from "../../src/app/variables";
 import { figure } from "../../src/data/pais";
 import { setTranslationsForTests } from "../../src/localization/localization";
@@ -28,6 +27,8 @@ import {
   usePreferences,
 } from "../../src/platform/preferences";
 import { setRandomSource } from "../../src/platform/random";
+import { definePages, type PageStack, usePageStack } from "../../src/ui/navigator";
+import type { Page, PageState } from "../../src/ui/page";
 
 const GAMES = 1000;
 
@@ -90,12 +91,6 @@ function countMs(value: number): number {
   return ticks * 15;
 }
 
-const CATEGORIES = [
-  { mode: "pHabitantes", key: "rHabitantes", column: 3 },
-  { mode: "pSuperficie", key: "rSuperficie", column: 2 },
-  { mode: "pCosta", key: "rCosta", column: 4 },
-] as const;
-
 /** Lines the routine runner writes when a routine fails. */
 const FAILURE =
   /^(cargarPreferencias|respuesta|transicion|destino|privacidad|_cargarPreferencias|startRatingPrompt):/;
@@ -125,7 +120,7 @@ beforeEach(() => {
   usePreferences(store);
   stack = new Stack();
   usePageStack(stack);
-  setHomePage(Menu);
+  definePages({ Menu, Juego: () => import("../../src/app/juego").then((m) => m.Juego) });
   logs = [];
   stopLog = onLog((line) => logs.push(line));
 });
@@ -155,7 +150,8 @@ describe("long play of the menu and game pages", () => {
         logs.filter((l) => FAILURE.test(l)),
         where,
       ).toEqual([]);
-      for (const { key } of CATEGORIES) expect(store.getInt(key), `${where}: ${key}`).toBe(best[key]);
+      for (const { recordKey: key } of CATEGORIES)
+        expect(store.getInt(key), `${where}: ${key}`).toBe(best[key]);
       expect([GameState.populationRecord, GameState.areaRecord, GameState.coastRecord]).toEqual([
         best.rHabitantes,
         best.rSuperficie,
@@ -163,7 +159,7 @@ describe("long play of the menu and game pages", () => {
       ]);
 
       const category = CATEGORIES[Math.floor(rng() * 3)];
-      (stack.top as unknown as { elegir(mode: string): void }).elegir(category.mode);
+      (stack.top as unknown as { choose(mode: string): void }).choose(category.mode);
       await until(() => stack.depth === 2);
       const juego = stack.top as unknown as {
         loaded: boolean;
@@ -210,7 +206,7 @@ describe("long play of the menu and game pages", () => {
           } else if (leave === "slide") await vi.advanceTimersByTimeAsync(2000 + Math.floor(rng() * 185));
           else {
             await vi.advanceTimersByTimeAsync(2195);
-            if (pair + 1 > best[category.key]) best[category.key] = pair + 1;
+            if (pair + 1 > best[category.recordKey]) best[category.recordKey] = pair + 1;
           }
         }
         if (leave !== null) {

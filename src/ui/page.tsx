@@ -1,6 +1,6 @@
 import { Component, type ComponentChild } from "preact";
 import { nextTask, wait } from "../platform/time";
-import { lanzar } from "./routine";
+import { startRoutine } from "./routine";
 
 /**
  * The state of one page: `initState` once before its first drawing, `build` on every
@@ -54,8 +54,8 @@ export abstract class PageState {
   }
 
   /** Starts one of the page's routines without waiting for it. */
-  protected lanzar(name: string, routine: () => Promise<unknown>): void {
-    lanzar(name, routine);
+  protected startRoutine(name: string, routine: () => Promise<unknown>): void {
+    startRoutine(name, routine);
   }
 
   initState(): void {}

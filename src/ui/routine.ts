@@ -5,7 +5,7 @@ import { Cancelled } from "../platform/time";
  * Starts a routine without waiting for it. A failure ends the routine and is only
  * written to the diagnostic log; a routine whose page went away ends quietly.
  */
-export function lanzar(name: string, routine: () => Promise<unknown>): void {
+export function startRoutine(name: string, routine: () => Promise<unknown>): void {
   let running: Promise<unknown>;
   try {
     running = routine();

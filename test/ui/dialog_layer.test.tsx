@@ -9,7 +9,7 @@ import {
   openRatingDialog,
   type RatingChoice,
   type RatingDialogOptions,
-} from "../../src/app/dialog_layer";
+} from "../../src/ui/dialog_layer";
 
 const TEXTS = {
   title: "Enjoying Velmora?",

@@ -1,0 +1,20 @@
+/**
+ * Where the game's pictures and sounds are served, exactly as the game names them. Every
+ * page takes its asset paths from here.
+ */
+
+/** The background of every screen. */
+export const BACKGROUND_PICTURE = "assets/images/fondo.png";
+/** The game's logo, on the consent page. */
+export const LOGO_PICTURE = "assets/images/logo.png";
+
+export const SOUND_ACIERTO = "assets/sounds/acierto.mp3";
+export const SOUND_FALLO = "assets/sounds/fallo.mp3";
+export const SOUND_SLIDE = "assets/sounds/slide.mp3";
+/** Every sound of a game, fetched ahead of the first answer. */
+export const GAME_SOUNDS = [SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE] as const;
+
+/** The picture of country `n` (1 to 195). */
+export function pictureOf(n: number): string {
+  return `assets/images/paises/${n}.jpg`;
+}

@@ -1,0 +1,173 @@
+/**
+ * The game page's drawing: the waiting screen, and the screen of a pair with its three
+ * full-width panels, their lines of text and the two answer controls. Everything shown is
+ * derived from `GameState` and the page's own fields handed in.
+ */
+import type { ComponentChildren } from "preact";
+import { translate } from "../localization/localization";
+import { FitText } from "../ui/fit_text";
+import { BACKGROUND_PICTURE } from "./assets";
+import type { Answer } from "./rules";
+import { GameState } from "./variables";
+
+/** Before the first pair: the background alone, nothing to answer yet. */
+export function WaitingScreen() {
+  return (
+    <main
+      class="juego juego--waiting"
+      aria-busy="true"
+      style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
+    />
+  );
+}
+
+interface GameScreenProps {
+  /** The answer controls are locked (an answer or a slide is under way). */
+  locked: boolean;
+  bannerLoaded: boolean;
+  /** What the live region says. */
+  announcement: string;
+  onAnswer: (answer: Answer) => void;
+}
+
+/** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
+export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: GameScreenProps) {
+  const g = GameState;
+  const f = g.f;
+  const tiene = translate("tiene");
+  return (
+    <main class="juego" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+      <Panel heightPct={g.topHeightPct} picture={g.imageA}>
+        {g.topVisible && (
+          <Line
+            size={25}
+            text={`${translate("record")} ${g.currentRecord}  ${translate("puntos")} ${g.points}`}
+          />
+        )}
+        <div style={{ height: "5cqh" }} />
+        {g.topVisible && (
+          <>
+            <Line size={35} text={g.nameA} />
+            <Line size={25} text={tiene} />
+            <Line size={35} tall class="yellow" text={f.format(g.valueA)} />
+            <Line size={25} text={g.modeText} />
+          </>
+        )}
+      </Panel>
+      <Panel heightPct={43} picture={g.imageB}>
+        {g.middleVisible && (
+          <>
+            <Line size={35} text={g.nameB} />
+            <Line size={25} text={tiene} />
+            <AnswerButton
+              label={translate("mas")}
+              up
+              border={g.colorPulsadoMas}
+              locked={locked}
+              onTap={() => onAnswer("mas")}
+            />
+          </>
+        )}
+        <div style={{ height: "1cqh" }} />
+        {g.middleVisible && (
+          <>
+            <AnswerButton
+              label={translate("menos")}
+              border={g.colorPulsadoMenos}
+              locked={locked}
+              onTap={() => onAnswer("menos")}
+            />
+            <Line size={25} text={g.modeText} />
+          </>
+        )}
+        <FitText
+          class="t35 figure-b"
+          text={f.format(g.shownValueB)}
+          max={35}
+          width="80cqw"
+          height="7cqh"
+          style={{ color: g.colornumero2 }}
+        />
+      </Panel>
+      <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
+      {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
+      <div class="sr-only" aria-live="polite">
+        {announcement}
+      </div>
+    </main>
+  );
+}
+
+/** A full-width panel: its picture covers it, darkened; its items centred. */
+function Panel({
+  heightPct,
+  picture,
+  children,
+}: {
+  heightPct: number;
+  picture: string;
+  children?: ComponentChildren;
+}) {
+  return (
+    <section class="panel" style={{ height: `${heightPct}cqh`, backgroundImage: `url(${picture})` }}>
+      {children !== undefined && <div class="panel__content">{children}</div>}
+    </section>
+  );
+}
+
+/** One line of a panel: 0.9 of the width, 0.05 (or, `tall`, 0.07) of the height, shrinking to fit. */
+function Line({
+  text,
+  size,
+  tall,
+  class: cls,
+}: {
+  text: string;
+  size: 25 | 35;
+  tall?: boolean;
+  class?: string;
+}) {
+  return (
+    <FitText
+      class={`t${size}${cls ? ` ${cls}` : ""}`}
+      text={text}
+      max={size}
+      width="90cqw"
+      height={tall ? "7cqh" : "5cqh"}
+    />
+  );
+}
+
+interface AnswerButtonProps {
+  label: string;
+  up?: boolean;
+  border: string;
+  locked: boolean;
+  onTap: () => void;
+}
+
+/** "mas" (`up`) or "menos": an arrow and the label, with the border that shows a press. */
+function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
+  return (
+    <button
+      type="button"
+      class="answer"
+      style={{ borderColor: border }}
+      aria-disabled={locked ? "true" : undefined}
+      aria-keyshortcuts={up ? "ArrowUp" : "ArrowDown"}
+      onClick={onTap}
+    >
+      <svg class="answer__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={up ? "M12 4l-8 8h5v8h6v-8h5z" : "M12 20l8-8h-5V4H9v8H4z"} />
+      </svg>
+      <FitText
+        text={label}
+        max={25}
+        width="auto"
+        height="100%"
+        class="answer__label"
+        style={{ maxWidth: "calc(60cqw - 76px)" }}
+      />
+    </button>
+  );
+}
