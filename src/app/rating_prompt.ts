@@ -8,7 +8,12 @@ import { describeError, log } from "../platform/log";
 import { type PlatformName, platformName } from "../platform/platform";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { type ReviewService, reviewService } from "../platform/review";
-import { openRatingDialog, type RatingChoice, type RatingDialogOptions } from "../ui/dialog_layer";
+import {
+  openRatingDialog,
+  type RatingChoice,
+  type RatingDialogOptions,
+  type RatingDialogTexts,
+} from "../ui/dialog_layer";
 import { RATING_SETTINGS, type RatingSettings } from "./settings";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -25,13 +30,8 @@ export type RatingEvent =
   | "noPressed"
   | "saved";
 
-export interface RatingTexts {
-  title: string;
-  message: string;
-  rate: string;
-  later: string;
-  no: string;
-}
+/** The invitation's texts, in the interface language. */
+export type RatingTexts = RatingDialogTexts;
 
 const PRESSED: Record<RatingChoice, RatingEvent> = {
   rate: "ratePressed",
