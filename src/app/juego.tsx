@@ -9,7 +9,7 @@ import { currentLocaleText, translate } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
-import { PREF, preferences } from "../platform/preferences";
+import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import {
@@ -18,13 +18,14 @@ import {
   createBottomBannerAd,
   disposeBottomBannerAd,
 } from "./ad_placements";
-import { verdictWord } from "./announcements";
 import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
-import { categoryOf, RECORD_READ_ORDER, unitLabel } from "./categories";
+import { type Category, categoryOf, RECORD_READ_ORDER, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
+import { verdictWord } from "./messages";
 import { loadNames, upperName } from "./names";
 import { PAGES } from "./pages";
+import { readRecord, writeRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill, raisedRecord } from "./rules";
 import { Colors, GameState, resetScreenState } from "./variables";
 
@@ -55,6 +56,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   announcement = "";
   /** An answer or a slide is under way and has changed the shared screen state. */
   private busy = false;
+  /** A point has been scored whose record step (in the slide) has not run yet. */
+  private pointPending = false;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
 
@@ -73,7 +76,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     if (category !== undefined) {
       GameState.statColumn = category.column;
       GameState.modeText = unitLabel(category);
-      GameState.currentRecord = store.getInt(category.recordKey);
+      GameState.currentRecord = readRecord(store, category.recordKey);
       GameState.coastMode = category.coastalOnly;
     }
     const fresh = GameState.freshStart;
@@ -141,6 +144,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       playSound(SOUND_ACIERTO);
       GameState.colornumero2 = Colors.greenAccent;
       GameState.points += 1;
+      this.pointPending = true;
       this.announce(true);
     });
     await this.wait(RIGHT_PAUSE_MS);
@@ -175,16 +179,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         GameState.bottomHeightPct += 1;
       });
     }
-    const store = await preferences().ready();
-    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = store.getInt(c.recordKey);
-    const category = categoryOf(store.getText(PREF.datoJuego.key));
-    const record = category && raisedRecord(GameState.points, GameState[category.recordField]);
-    if (category !== undefined && typeof record === "number") {
-      GameState.currentRecord = record;
-      // The menu beneath, uncovered by the back action, shows the raised record too.
-      GameState[category.recordField] = record;
-      store.setInt(category.recordKey, record);
-    }
+    this.keepRecord(await preferences().ready());
     GameState.deckPos += 1;
     if (needsRefill(GameState.deckPos, GameState.setNumPre.length)) {
       drawDeck(false);
@@ -195,6 +190,37 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.buttonsEnabled = true;
     this.busy = false;
     this.redraw();
+  }
+
+  /**
+   * The slide's record step: the three records read again, and the game's own raised when the
+   * points beat it. A record that cannot be read counts as 0; a category that cannot be read
+   * skips the step, and the slide goes on.
+   */
+  private keepRecord(store: PreferencesStore): void {
+    this.pointPending = false;
+    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+    let category: Category | undefined;
+    try {
+      category = categoryOf(store.getText(PREF.datoJuego.key));
+    } catch (error) {
+      log(`transicion: the game's category cannot be read (${describeError(error)}), no record kept`);
+      return;
+    }
+    const record = category && raisedRecord(GameState.points, GameState[category.recordField]);
+    if (category === undefined || typeof record !== "number") return;
+    GameState.currentRecord = record;
+    // The menu beneath, uncovered by the back action, shows the raised record too.
+    GameState[category.recordField] = record;
+    writeRecord(store, category.recordKey, record);
+  }
+
+  /**
+   * The back action closes the page: a point scored whose slide has not kept it yet is kept
+   * now, before the menu beneath shows the records.
+   */
+  override willClose(): void {
+    if (this.pointPending) this.keepRecord(preferences());
   }
 
   /** A newly dealt deck's first pictures, so that its first pair never shows an empty panel. */

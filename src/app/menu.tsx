@@ -4,11 +4,11 @@
  * and hosts the rating invitation and its own full-screen ad. A tap on a card starts a game.
  */
 import { type ComponentChild, Fragment } from "preact";
-import { translate } from "../localization/localization";
+import { currentLocaleText, translate } from "../localization/localization";
 import { log } from "../platform/log";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { FitText } from "../ui/fit_text";
-import { loadPage, openPage } from "../ui/navigator";
+import { loadPage, openPage, pageStack } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import {
   createInterstitialAd,
@@ -18,8 +18,11 @@ import {
 } from "./ad_placements";
 import { BACKGROUND_PICTURE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
+import { notOpenedMessage } from "./messages";
+import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
+import { readRecord, readStartCounter } from "./records";
 import { GameState } from "./variables";
 import "./menu.css";
 
@@ -32,13 +35,13 @@ export function recordLabel(record: number): string {
 }
 
 /** The stored consent; a missing value, or one of another type, counts as not given. */
-function consentGiven(store: PreferencesStore): boolean {
+function consentGiven(store: PreferencesStore, { quiet = false } = {}): boolean {
   try {
     return store.getBool(PREF.Privacidad.key);
   } catch (error) {
     if (!(error instanceof PreferenceReadError)) throw error;
     // A damaged value is named in the log (and left as it is); a missing one is a first start.
-    if (error.reason === "type") log(`privacidad: ${error.message}; the notice is shown again`);
+    if (error.reason === "type" && !quiet) log(`privacidad: ${error.message}; the notice is shown again`);
     return false;
   }
 }
@@ -55,8 +58,12 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** The full-screen ad this page holds, if any. */
   _interstitialAd: InterstitialHost["_interstitialAd"] = null;
   _numInterstitialLoadAttempts = 0;
-  /** A game is being started from this page: further taps wait until it is uncovered. */
+  /** A game is being started from this page: further taps wait until it has opened or failed. */
   private starting = false;
+  /** The consent page is due but its code could not be loaded: the next tap tries again. */
+  private consentFailed = false;
+  /** The last tap could not open the game: the menu says so until the next tap. */
+  notOpened = false;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -78,14 +85,22 @@ export class _MenuState extends PageState implements InterstitialHost {
     const store = await preferences().ready();
     if (consentGiven(store)) return;
     // Only a first start needs the consent page: its code is fetched then.
-    await openPage(PAGES.consent);
+    try {
+      await openPage(PAGES.consent);
+    } catch (error) {
+      this.redraw(() => {
+        this.consentFailed = true;
+        this.notOpened = true;
+      });
+      throw error;
+    }
   }
 
-  /** Loads the three records and the game-start counter; a missing key ends the load there. */
+  /** Loads the three records and the game-start counter; a value that cannot be read counts as 0. */
   async _cargarPreferencias(): Promise<void> {
     const store = await preferences().ready();
-    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = store.getInt(c.recordKey);
-    GameState.adCounter = store.getInt(PREF.contAdmob.key);
+    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+    GameState.adCounter = readStartCounter(store);
     this.redraw();
   }
 
@@ -102,6 +117,9 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** Starts a game in the category `modeKey`, counting the start for the full-screen ad. */
   async destino(modeKey: string): Promise<void> {
     const store = await preferences().ready();
+    // The consent page stands before any game: a tap that comes before the notice is accepted
+    // (while the consent page's code is still loading) starts none.
+    if (!consentGiven(store, { quiet: true })) return;
     store.setBool(PREF.inicio.key, true);
     store.setText(PREF.datoJuego.key, modeKey);
     GameState.adCounter += 1;
@@ -111,20 +129,36 @@ export class _MenuState extends PageState implements InterstitialHost {
       GameState.adCounter = 0;
       this._showInterstitialAd();
     }
-    await openPage(PAGES.game);
+    // The game page opens only with the names of its language at hand.
+    const [game] = await Promise.all([loadPage(PAGES.game), loadNames(currentLocaleText())]);
+    pageStack().push(game);
   }
 
   /** A tap on a card or on its title. */
   choose(modeKey: string): void {
+    if (this.consentFailed) {
+      // The consent page stands before any game: open it again first.
+      this.consentFailed = false;
+      this.redraw(() => (this.notOpened = false));
+      this.startRoutine("privacidad", () => this.privacidad());
+      return;
+    }
     // A second tap before the game page covers the menu must not start a second game.
     if (this.starting) return;
     this.starting = true;
+    if (this.notOpened) this.redraw(() => (this.notOpened = false));
     GameState.modeText = modeKey;
-    this.startRoutine("destino", () => this.destino(modeKey));
-  }
-
-  protected override visibilityChanged(visible: boolean): void {
-    if (visible) this.starting = false;
+    this.startRoutine("destino", async () => {
+      try {
+        await this.destino(modeKey);
+      } catch (error) {
+        // The game page's code or the names could not be loaded: say so; the next tap tries again.
+        this.redraw(() => (this.notOpened = true));
+        throw error;
+      } finally {
+        this.starting = false;
+      }
+    });
   }
 
   override dispose(): void {
@@ -147,6 +181,11 @@ export class _MenuState extends PageState implements InterstitialHost {
             </Fragment>
           ))}
         </div>
+        {this.notOpened && (
+          <p class="menu__notice" role="alert">
+            {notOpenedMessage(currentLocaleText())}
+          </p>
+        )}
       </main>
     );
   }

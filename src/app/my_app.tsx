@@ -60,6 +60,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   pop(): void {
     if (this.state.entries.length <= 1) return;
+    this.top.state.willClose();
     const entries = this.state.entries.slice(0, -1);
     this.state = { entries };
     this.setState({ entries });

@@ -5,6 +5,7 @@
  */
 import type { ComponentChild } from "preact";
 import { translate } from "../localization/localization";
+import { onResume } from "../platform/app_state";
 import { canExit, exitApp } from "../platform/back";
 import { PREF, preferences } from "../platform/preferences";
 import { openUrl } from "../platform/url_opener";
@@ -13,31 +14,49 @@ import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import { BACKGROUND_PICTURE, LOGO_PICTURE } from "./assets";
 import { PAGES } from "./pages";
+import { recordReadable } from "./records";
 import { APP_TITLE, privacyPolicyUrl } from "./settings";
 import "./privacidad.css";
 
 export class _PrivacidadState extends PageState {
   /**
    * The player declined where the app cannot end itself (iOS): only the logo is shown,
-   * with nothing to tap, until the player leaves the app.
+   * with nothing to tap, until the player leaves the app and comes back to the notice.
    */
   declined = false;
+  private stopListening: (() => void) | null = null;
 
-  /** Accept: the consent, then 0 for the three records and the counter, then a new menu. */
+  /**
+   * Accept: the consent, then 0 for each record that is missing or cannot be read (a record
+   * the player holds is never lowered) and for the counter, then a new menu.
+   */
   async accept(): Promise<void> {
     const store = await preferences().ready();
     store.setBool(PREF.Privacidad.key, true);
-    store.setInt(PREF.rHabitantes.key, 0);
-    store.setInt(PREF.rSuperficie.key, 0);
-    store.setInt(PREF.rCosta.key, 0);
+    for (const key of [PREF.rHabitantes.key, PREF.rSuperficie.key, PREF.rCosta.key]) {
+      if (!recordReadable(store, key)) store.setInt(key, 0);
+    }
     store.setInt(PREF.contAdmob.key, 0);
     await openPage(PAGES.menu);
   }
 
   /** Decline: the app ends and nothing is stored, so the notice shows again next time. */
   decline(): void {
-    if (canExit) exitApp();
-    else this.redraw(() => (this.declined = true));
+    if (canExit) {
+      exitApp();
+      return;
+    }
+    this.redraw(() => (this.declined = true));
+    this.stopListening ??= onResume(() => {
+      this.stopListening?.();
+      this.stopListening = null;
+      this.redraw(() => (this.declined = false));
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopListening?.();
   }
 
   /** The privacy policy on the web; the page neither waits for it nor changes. */

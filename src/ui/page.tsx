@@ -66,6 +66,9 @@ export abstract class PageState {
     this.life.abort();
   }
 
+  /** The page is about to be closed by the back action, before the page beneath is shown again. */
+  willClose(): void {}
+
   /** The page was covered by another page, or uncovered again. */
   protected visibilityChanged(_visible: boolean): void {}
 

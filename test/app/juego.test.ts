@@ -155,13 +155,23 @@ describe("cargarPreferencias", () => {
     expect(logs.filter((l) => l === "anulada")).toHaveLength(3);
   });
 
-  it("ends at a missing key: no deck, no drawing, the earlier values kept", async () => {
-    seed({ datoJuego: "t:pCosta", inicio: "b:1" });
+  it.each([
+    ["missing", undefined],
+    ["of another type", "t:7"],
+    ["garbage", "i:7x"],
+    ["NaN", "i:NaN"],
+    ["of 20 digits", "i:12345678901234567890"],
+    ["of 1 MB", `i:${"7".repeat(1 << 20)}`],
+  ])("counts a record %s as 0, named once in the log, and deals", async (_name, value) => {
+    seed({ datoJuego: "t:pCosta", inicio: "b:1", ...(value === undefined ? {} : { rCosta: value }) });
+    script(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
     const { state, redraws } = page();
-    await expect(state.cargarPreferencias()).rejects.toThrow(/rCosta/);
-    expect(GameState).toMatchObject({ statColumn: 4, modeText: "km of coastline", freshStart: true });
-    expect(GameState.setNumPre.length).toBe(0);
-    expect(redraws()).toBe(0);
+    await state.cargarPreferencias();
+    expect(GameState).toMatchObject({ statColumn: 4, modeText: "km of coastline", currentRecord: 0 });
+    expect(GameState.setNumPre.length).toBeGreaterThan(3);
+    expect(redraws()).toBe(1);
+    expect(logs.filter((l) => l.startsWith("records:") && l.includes('"rCosta"'))).toHaveLength(1);
+    expect(backend.data.rCosta).toBe(value);
   });
 
   it("keeps the previous category for an unknown mode text", async () => {
@@ -343,14 +353,52 @@ describe("transicion", () => {
     expect(GameState.setNumPre.toArray()).toEqual([100, 101, 102, 103, 104]);
   });
 
-  it("a missing record key leaves the contents hidden and the controls locked", async () => {
-    seed({ datoJuego: "t:pSuperficie" });
-    const state = playing([10, 20, 30, 40]);
-    state.buttonsEnabled = false;
-    const failed = expect(state.transicion()).rejects.toThrow(/rCosta/);
+  it.each([
+    ["missing", undefined, 0],
+    ["garbage", "i:7x", 1],
+  ])(
+    "with the game's record %s, the slide completes and the point is stored (a replaced value logged)",
+    async (_name, value, replacedLines) => {
+      seed({
+        datoJuego: "t:pSuperficie",
+        rHabitantes: "i:5",
+        rCosta: "t:damaged",
+        ...(value === undefined ? {} : { rSuperficie: value }),
+      });
+      GameState.points = 1;
+      const state = playing([10, 20, 30, 40], 2);
+      state.buttonsEnabled = false;
+      const run = state.transicion();
+      await vi.runAllTimersAsync();
+      await run;
+      await store.flush();
+      expect(GameState).toMatchObject({
+        topVisible: true,
+        middleVisible: true,
+        deckPos: 1,
+        currentRecord: 1,
+      });
+      expect(state.buttonsEnabled).toBe(true);
+      expect(backend.data.rSuperficie).toBe("i:1");
+      expect(logs.filter((l) => l.includes('"rSuperficie"') && l.includes("replaced by 1"))).toHaveLength(
+        replacedLines,
+      );
+      // The other two categories keep what they hold, readable or not.
+      expect(backend.data).toMatchObject({ rHabitantes: "i:5", rCosta: "t:damaged" });
+      expect(GameState).toMatchObject({ populationRecord: 5, coastRecord: 0, areaRecord: 1 });
+    },
+  );
+
+  it("a category that cannot be read skips only the record step", async () => {
+    seed({ datoJuego: "i:3", rHabitantes: "i:0", rSuperficie: "i:0", rCosta: "i:0" });
+    GameState.points = 4;
+    const state = playing([10, 20, 30, 40], 2);
+    const run = state.transicion();
     await vi.runAllTimersAsync();
-    await failed;
-    expect(GameState).toMatchObject({ topVisible: false, middleVisible: false, deckPos: 0 });
+    await run;
+    expect(GameState).toMatchObject({ topVisible: true, deckPos: 1 });
+    expect(state.buttonsEnabled).toBe(true);
+    expect(store.getInt("rSuperficie")).toBe(0);
   });
 });
 
@@ -376,6 +424,29 @@ describe("leaving the game page mid-answer", () => {
       deckPos: 0,
     });
   });
+
+  it.each([
+    ["during the count", 300, 0, 0],
+    ["during the verdict", 1500, 0, 1],
+    ["during the slide", 2900, 0, 1],
+    ["during the slide, below the record", 2900, 9, 9],
+  ])(
+    "closed by the back action %s, the point scored reaches the record first (stored %d, then %d)",
+    async (_when, at, before, after) => {
+      seed({ datoJuego: "t:pHabitantes", rHabitantes: `i:${before}`, rSuperficie: "i:0", rCosta: "i:7" });
+      const state = playing([10, 20, 30, 40]);
+      state.tap("mas");
+      await vi.advanceTimersByTimeAsync(at);
+      state.willClose();
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await store.flush();
+      expect(backend.data.rHabitantes).toBe(`i:${after}`);
+      // The menu uncovered by the back action shows it.
+      if (at > 300) expect(GameState.populationRecord).toBe(after);
+      expect(backend.data.rCosta).toBe("i:7");
+    },
+  );
 
   it("after a lost game the next game still starts at 45", async () => {
     const state = playing([30, 20, 10]);

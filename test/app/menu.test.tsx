@@ -125,20 +125,14 @@ describe("a new menu page", () => {
     ]);
   });
 
-  it("on an empty store opens the consent page, loads no record and does not redraw", async () => {
+  it("on an empty store opens the consent page and shows 0 in every record", async () => {
     const { state, redraws } = menu();
     state.initState();
     await settle();
     expect(pushed).toEqual([Privacidad]);
-    expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord]).toEqual([
-      UNTOUCHED,
-      UNTOUCHED,
-      UNTOUCHED,
-    ]);
-    expect(redraws()).toBe(0);
-    expect(logs.some((line) => line.startsWith("_cargarPreferencias:") && line.includes("rCosta"))).toBe(
-      true,
-    );
+    expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord]).toEqual([0, 0, 0]);
+    expect(redraws()).toBe(1);
+    expect(logs.some((line) => line.startsWith("_cargarPreferencias:"))).toBe(false);
     // Only the rating invitation counts the launch; the menu itself stores nothing.
     expect(backend.writes.filter((w: string) => !w.startsWith("rateMyApp."))).toEqual([]);
   });
@@ -156,26 +150,89 @@ describe("a new menu page", () => {
   });
 
   it.each([
-    { name: "every key", drop: null, expected: [4, 1234567, 89, 2], redrawn: 1 },
-    { name: "no rSuperficie", drop: "rSuperficie", expected: [4, 1234567, UNTOUCHED, 0], redrawn: 0 },
-    { name: "no contAdmob", drop: "contAdmob", expected: [4, 1234567, 89, 0], redrawn: 0 },
+    { name: "every key readable", change: {}, expected: [4, 1234567, 89, 2], named: [] },
+    {
+      name: "no rSuperficie",
+      change: { rSuperficie: null },
+      expected: [4, 1234567, 0, 2],
+      named: ["rSuperficie"],
+    },
+    {
+      name: "no contAdmob",
+      change: { contAdmob: null },
+      expected: [4, 1234567, 89, 0],
+      named: ["contAdmob"],
+    },
+    {
+      name: "rCosta of another type",
+      change: { rCosta: "t:4" },
+      expected: [0, 1234567, 89, 2],
+      named: ["rCosta"],
+    },
+    {
+      name: "rHabitantes garbage",
+      change: { rHabitantes: "i:12abc" },
+      expected: [4, 0, 89, 2],
+      named: ["rHabitantes"],
+    },
+    {
+      name: "rSuperficie of 20 digits",
+      change: { rSuperficie: "i:12345678901234567890" },
+      expected: [4, 1234567, 0, 2],
+      named: ["rSuperficie"],
+    },
+    {
+      name: "rCosta of 1 MB",
+      change: { rCosta: `i:${"9".repeat(1 << 20)}` },
+      expected: [0, 1234567, 89, 2],
+      named: ["rCosta"],
+    },
+    {
+      name: "contAdmob at the largest safe integer",
+      change: { contAdmob: int(Number.MAX_SAFE_INTEGER) },
+      expected: [4, 1234567, 89, 0],
+      named: ["contAdmob"],
+    },
+    {
+      name: "contAdmob below 0",
+      change: { contAdmob: int(-5) },
+      expected: [4, 1234567, 89, 0],
+      named: ["contAdmob"],
+    },
   ])(
-    "loads the records in order and stops at the first missing key ($name)",
-    async ({ drop, expected, redrawn }) => {
-      const stored = consented(4, 1234567, 89, 2);
-      if (drop !== null) delete stored[drop];
+    "loads the records and the counter, a value that cannot be read as 0, named once in the log ($name)",
+    async ({ change, expected, named }) => {
+      const stored: Record<string, string> = consented(4, 1234567, 89, 2);
+      for (const [key, value] of Object.entries(change)) {
+        if (value === null) delete stored[key];
+        else stored[key] = value;
+      }
       useStore(stored);
       const { state, redraws } = menu();
-      await state._cargarPreferencias().catch(() => {});
+      await state._cargarPreferencias();
+      await menu().state._cargarPreferencias();
       expect([
         GameState.coastRecord,
         GameState.populationRecord,
         GameState.areaRecord,
         GameState.adCounter,
       ]).toEqual(expected);
-      expect(redraws()).toBe(redrawn);
+      expect(redraws()).toBe(1);
+      const unreadable = logs.filter((line) => line.startsWith("records:"));
+      expect(unreadable.map((line) => /"(\w+)"/.exec(line)?.[1])).toEqual(named);
+      // Nothing is written over a value by reading it.
+      expect(backend.writes).toEqual([]);
     },
   );
+
+  it("a counter that could not be read starts the game and steps on from 0", async () => {
+    useStore({ ...consented(0, 0, 0, 0), contAdmob: int(Number.MAX_SAFE_INTEGER) });
+    const { state } = menu();
+    await state._cargarPreferencias();
+    await state.destino("pCosta");
+    expect(pushed).toEqual([Juego]);
+    expect(store.getInt("contAdmob")).toBe(1);
+  });
 });
 
 describe("destino", () => {
@@ -233,17 +290,51 @@ describe("destino", () => {
     const { state } = menu();
     state.choose("pHabitantes");
     state.choose("pCosta");
-    await store.ready();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(pushed).not.toEqual([]));
+    await settle();
     expect(pushed).toEqual([Juego]);
     expect(store.getText("datoJuego")).toBe("pHabitantes");
     // Back from the game uncovers the menu: it takes taps again.
     state.setVisible(false);
     state.setVisible(true);
     state.choose("pCosta");
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(pushed).toEqual([Juego, Juego]);
+    await vi.waitFor(() => expect(pushed).toEqual([Juego, Juego]));
+  });
+});
+
+describe("a game that cannot open", () => {
+  it("releases the tap's lock, says so on the menu, and the next tap opens the game", async () => {
+    useStore(consented(0, 0, 0, 0));
+    let fails = true;
+    definePages({
+      Juego: async () => {
+        if (fails) throw new TypeError("Failed to fetch dynamically imported module");
+        return Juego;
+      },
+    });
+    try {
+      const { state } = menu();
+      state.choose("pHabitantes");
+      await vi.waitFor(() => expect(state.notOpened).toBe(true));
+      expect(pushed).toEqual([]);
+      expect(logs.some((line) => line.startsWith("destino:"))).toBe(true);
+      fails = false;
+      state.choose("pCosta");
+      expect(state.notOpened).toBe(false);
+      await vi.waitFor(() => expect(pushed).toEqual([Juego]));
+      expect(store.getText("datoJuego")).toBe("pCosta");
+    } finally {
+      definePages({ Juego: async () => Juego });
+    }
+  });
+
+  it("a tap before the notice is accepted starts no game", async () => {
+    useStore({ Privacidad: bool(false) });
+    const { state } = menu();
+    state.choose("pHabitantes");
+    await settle();
+    expect(pushed).toEqual([]);
+    expect(backend.writes).toEqual([]);
   });
 });
 

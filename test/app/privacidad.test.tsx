@@ -99,33 +99,52 @@ describe("the consent page", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
   });
 
-  it("accepting stores the consent, then 0 for the records and the counter in order, then opens a new menu", async () => {
-    shown();
-    button("I accept").click();
-    await settle();
-    await store.flush();
-    expect(backend.writes).toEqual([
-      "Privacidad=b:1",
-      "rHabitantes=i:0",
-      "rSuperficie=i:0",
-      "rCosta=i:0",
-      "contAdmob=i:0",
-    ]);
-    expect(pushed).toEqual([Menu]);
+  it.each([
+    {
+      name: "a first start (no records)",
+      stored: { Privacidad: encodePreference("bool", false) },
+      writes: ["Privacidad=b:1", "rHabitantes=i:0", "rSuperficie=i:0", "rCosta=i:0", "contAdmob=i:0"],
+      shown: [0, 0, 0, 0],
+    },
+    {
+      name: "records of an earlier installation",
+      stored: EARLIER,
+      writes: ["Privacidad=b:1", "contAdmob=i:0"],
+      shown: [40, 17, 9, 0],
+    },
+    {
+      name: "one record damaged, the consent damaged",
+      stored: { ...EARLIER, Privacidad: "b:yes", rSuperficie: "i:NaN" },
+      writes: ["Privacidad=b:1", "rSuperficie=i:0", "contAdmob=i:0"],
+      shown: [40, 0, 9, 0],
+    },
+  ])(
+    "accepting on $name stores the consent, 0 for every record it cannot read and for the counter, in order, then opens a new menu",
+    async ({ stored, writes, shown: records }) => {
+      backend = new RecordingBackend({ ...stored });
+      store = new TypedPreferencesStore(backend);
+      usePreferences(store);
+      shown();
+      button("I accept").click();
+      await settle();
+      await store.flush();
+      expect(backend.writes).toEqual(writes);
+      expect(pushed).toEqual([Menu]);
 
-    // The new menu finds the consent and shows 0 in every record.
-    pushed.length = 0;
-    const next = new _MenuState();
-    await next.privacidad();
-    await next._cargarPreferencias();
-    expect(pushed).toEqual([]);
-    expect([
-      GameState.populationRecord,
-      GameState.areaRecord,
-      GameState.coastRecord,
-      GameState.adCounter,
-    ]).toEqual([0, 0, 0, 0]);
-  });
+      // The new menu finds the consent and shows the records kept.
+      pushed.length = 0;
+      const next = new _MenuState();
+      await next.privacidad();
+      await next._cargarPreferencias();
+      expect(pushed).toEqual([]);
+      expect([
+        GameState.populationRecord,
+        GameState.areaRecord,
+        GameState.coastRecord,
+        GameState.adCounter,
+      ]).toEqual(records);
+    },
+  );
 
   it("the information button opens the policy over HTTPS and changes nothing", async () => {
     shown();
