@@ -3,7 +3,6 @@ import { render } from "preact";
 import { LocalizationRoot } from "../localization/LocalizationRoot";
 import {
   createLocalizationRoot,
-  currentLocaleText,
   initLocalization,
   loadTranslationTable,
   VELMORA_LOCALIZATION,
@@ -32,8 +31,6 @@ export async function main(): Promise<void> {
   await initLocalization();
   void lockPortrait();
   createLocalizationRoot(VELMORA_LOCALIZATION);
-  const locale = currentLocaleText();
-  document.documentElement.lang = locale.split("_")[0];
   // The table is fetched now, before the first drawing asks for it.
   loadTranslationTable().catch(() => {});
   const host = document.getElementById("app");

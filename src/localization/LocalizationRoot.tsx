@@ -2,9 +2,13 @@ import { Component, type ComponentChildren } from "preact";
 import { ErrorView } from "./ErrorView";
 import {
   createLocalizationRoot,
+  currentLocale,
+  documentLanguage,
   isTranslationTableLoaded,
   type LocalizationSettings,
   loadTranslationTable,
+  retryTranslationTable,
+  type TranslationTable,
 } from "./localization";
 
 interface Props {
@@ -21,7 +25,7 @@ function errorText(error: unknown): string {
 
 /**
  * The frame around the whole game: fixes the interface language, loads its table before
- * the first page is drawn, and shows an error screen for good when the table cannot load.
+ * the first page is drawn, and shows an error screen with a retry when no table can load.
  */
 export class LocalizationRoot extends Component<Props, Phase> {
   private mounted = false;
@@ -34,24 +38,44 @@ export class LocalizationRoot extends Component<Props, Phase> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    if (this.state.kind !== "loading") return;
-    loadTranslationTable().then(
-      () => this.show({ kind: "ready" }),
-      (error: unknown) => this.show({ kind: "failed", message: errorText(error) }),
-    );
+    if (this.state.kind === "ready") this.markLanguage();
+    else this.follow(loadTranslationTable());
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
   }
 
+  private follow(load: Promise<TranslationTable>): void {
+    load.then(
+      () => this.show({ kind: "ready" }),
+      (error: unknown) => this.show({ kind: "failed", message: errorText(error) }),
+    );
+  }
+
+  private readonly retry = (): void => {
+    this.show({ kind: "loading" });
+    this.follow(retryTranslationTable());
+  };
+
+  /** The page's language is the loaded table's, a valid language tag whatever was stored. */
+  private markLanguage(): void {
+    if (typeof document !== "undefined") document.documentElement.lang = documentLanguage();
+  }
+
   private show(phase: Phase): void {
-    if (this.mounted) this.setState(phase);
+    if (!this.mounted) return;
+    if (phase.kind !== "loading") this.markLanguage();
+    this.setState(phase);
   }
 
   override render() {
     const phase = this.state;
-    if (phase.kind === "failed") return <ErrorView message={phase.message} />;
+    if (phase.kind === "failed") {
+      return (
+        <ErrorView message={phase.message} language={currentLocale().languageCode} onRetry={this.retry} />
+      );
+    }
     if (phase.kind === "loading") return <div aria-busy="true" />;
     return <>{this.props.children}</>;
   }

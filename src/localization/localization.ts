@@ -2,11 +2,13 @@
  * The interface language of the game, from start-up to the end of the process:
  *
  *   initLocalization()            the stored "locale" choice and the device's locale are read
- *   createLocalizationRoot(...)   `currentLocale` is fixed, once
+ *   createLocalizationRoot(...)   `currentLocale` is chosen, once
  *   loadTranslationTable()        the current locale's file is read, once
  *   translate(key)                the text of a key, from then on
  *
- * Nothing here changes the language while the game runs.
+ * A chosen language whose file cannot be loaded is set aside for the device's language, then
+ * the fallback: the game plays in the first language whose file loads, and that is the current
+ * locale from then on. Nothing else changes the language while the game runs.
  */
 import { deviceLocaleName } from "../platform/device_locale";
 import { describeError, log } from "../platform/log";
@@ -31,6 +33,9 @@ export type TranslationTable = { readonly [key: string]: JsonValue };
 
 /** Reads the file at a path relative to the game's assets and gives its text. */
 export type AssetLoader = (path: string) => Promise<string>;
+
+/** Loading the translation files gives up after this long, so that start-up never waits for good. */
+export const TRANSLATION_TIME_LIMIT_MS = 10_000;
 
 export interface LocalizationSettings {
   /** The languages the device's language can select, in order. */
@@ -108,7 +113,10 @@ interface Started {
 
 interface Root {
   readonly settings: LocalizationSettings;
-  readonly locale: Locale;
+  /** The locale whose table is in use: the chosen one, or the one that stood in for it. */
+  locale: Locale;
+  /** The locale chosen at start-up, before any file was read. */
+  readonly chosen: Locale;
 }
 
 let initialising: Promise<void> | null = null;
@@ -169,7 +177,7 @@ export function createLocalizationRoot(settings: LocalizationSettings): Locale {
     settings.supportedLocales,
     settings.fallbackLocale,
   );
-  root = { settings, locale };
+  root = { settings, locale, chosen: locale };
   return locale;
 }
 
@@ -217,27 +225,91 @@ async function loadFile(settings: LocalizationSettings, locale: Locale): Promise
   return parsed;
 }
 
+/** Rejects with a `TranslationLoadError` once `deadline` (a `Date.now()` time) has passed. */
+function withDeadline<T>(work: Promise<T>, deadline: number, path: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new TranslationLoadError(path, `did not answer within ${TRANSLATION_TIME_LIMIT_MS / 1000} s`)),
+      Math.max(0, deadline - Date.now()),
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+const LOCALE_NAME = /^[A-Za-z0-9]{1,8}(_[A-Za-z0-9]{1,8}){0,2}$/;
+
+/** The chosen locale, then the device's language, then the fallback, each once. */
+function candidates(r: Root): Locale[] {
+  const { settings } = r;
+  const device = chooseLocale(
+    settings.startLocale,
+    started?.device ?? settings.fallbackLocale,
+    settings.supportedLocales,
+    settings.fallbackLocale,
+  );
+  const all = [r.chosen, device, settings.fallbackLocale];
+  return all.filter((l, i) => {
+    if (all.findIndex((m) => localeText(m) === localeText(l)) !== i) return false;
+    // A stored text that is no locale name ("../x", markup) never becomes a path to fetch.
+    if (LOCALE_NAME.test(localeText(l))) return true;
+    log(`localization: "${localeText(l)}" is not a language name, set aside`);
+    return false;
+  });
+}
+
 async function loadTables(r: Root): Promise<TranslationTable> {
-  const table = await loadFile(r.settings, r.locale);
-  const loaded = [table];
-  const fallback = r.settings.fallbackLocale;
-  if (r.settings.useFallbackTranslations && localeText(fallback) !== localeText(r.locale)) {
-    loaded.push(await loadFile(r.settings, fallback));
+  const deadline = Date.now() + TRANSLATION_TIME_LIMIT_MS;
+  let firstError: unknown = null;
+  for (const locale of candidates(r)) {
+    const path = translationPath(r.settings.path, locale);
+    try {
+      const table = await withDeadline(loadFile(r.settings, locale), deadline, path);
+      const loaded = [table];
+      const fallback = r.settings.fallbackLocale;
+      if (r.settings.useFallbackTranslations && localeText(fallback) !== localeText(locale)) {
+        loaded.push(await withDeadline(loadFile(r.settings, fallback), deadline, path));
+      }
+      if (localeText(locale) !== localeText(r.chosen)) {
+        log(`localization: playing in "${localeText(locale)}" instead of "${localeText(r.chosen)}"`);
+      }
+      r.locale = locale;
+      tables = loaded;
+      return table;
+    } catch (error) {
+      // Set aside: the next language is tried while time is left.
+      log(`localization: ${describeError(error)}`);
+      firstError ??= error;
+      if (Date.now() >= deadline) break;
+    }
   }
-  tables = loaded;
-  return table;
+  throw firstError;
 }
 
 /**
  * Loads the current locale's table. The file is read once: every later call, also after
- * a failure, gets the same outcome.
+ * a failure, gets the same outcome, until `retryTranslationTable`.
  */
 export function loadTranslationTable(): Promise<TranslationTable> {
-  if (loading === null) {
-    loading = loadTables(requireRoot());
-    loading.catch((error: unknown) => log(`localization: ${describeError(error)}`));
-  }
+  loading ??= loadTables(requireRoot());
   return loading;
+}
+
+/** Reads the files again after a failure (the error view's retry), from the chosen locale on. */
+export function retryTranslationTable(): Promise<TranslationTable> {
+  const r = requireRoot();
+  if (tables === null) {
+    loading = null;
+    r.locale = r.chosen;
+  }
+  return loadTranslationTable();
+}
+
+/** The language of the loaded table as a language tag for the page ("en" until one is loaded). */
+export function documentLanguage(): string {
+  const code = tables === null || root === null ? "en" : root.locale.languageCode;
+  return /^[a-z]{2,3}$/i.test(code) ? code.toLowerCase() : "en";
 }
 
 /** True once the table is loaded and `translate` can answer. */
@@ -342,7 +414,7 @@ export function setTranslationsForTests(
 ): void {
   resetLocalizationForTests();
   started = { stored: null, device: locale };
-  root = { settings: VELMORA_LOCALIZATION, locale };
+  root = { settings: VELMORA_LOCALIZATION, locale, chosen: locale };
   tables = [table];
   loading = Promise.resolve(table);
 }

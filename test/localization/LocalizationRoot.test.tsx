@@ -102,6 +102,29 @@ describe("the localization root", () => {
     expect(host.querySelector("h1")).toBeNull();
   });
 
+  it("offers a retry on the error view that starts the game once the file loads", async () => {
+    let fail = true;
+    const loader = vi.fn<AssetLoader>(async () => {
+      if (fail) throw new Error("offline");
+      return '{"mas": "More"}';
+    });
+    await mount({ ...VELMORA_LOCALIZATION, assetLoader: loader });
+    await act(() => loadTranslationTable().catch(() => {}));
+    expect(host.querySelector('[role="alert"]')).not.toBeNull();
+    expect(document.documentElement.lang).toBe("en");
+    expect(host.querySelector('[lang="en"]')).not.toBeNull();
+
+    fail = false;
+    const retry = host.querySelector("button");
+    expect(retry?.textContent).toBe("Try again");
+    await act(async () => {
+      retry?.click();
+      await loadTranslationTable();
+    });
+    expect(host.querySelector("h1")?.textContent).toBe("More");
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+  });
+
   it("shows the error's text as text, not as markup", async () => {
     const held = heldLoader();
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });

@@ -5,11 +5,14 @@ import {
   currentLocale,
   currentLocaleText,
   defaultAssetLoader,
+  documentLanguage,
   initLocalization,
   type LocalizationSettings,
   loadTranslationTable,
   resetLocalizationForTests,
+  retryTranslationTable,
   setTranslationsForTests,
+  TRANSLATION_TIME_LIMIT_MS,
   translate,
   VELMORA_LOCALIZATION,
 } from "../../src/localization/localization";
@@ -70,13 +73,14 @@ describe("the language chosen at start-up", () => {
     ["ja_JP", undefined, "en", "assets/translations/en.json"],
     ["C", undefined, "en", "assets/translations/en.json"],
     ["de_DE", "t:fr", "fr", "assets/translations/fr.json"],
-    ["en_US", "t:es_ES", "es_ES", "assets/translations/es-ES.json"],
-  ])("device %s, stored %s: %s from %s", async (device, stored, locale, path) => {
+    // No file for es_ES: the device's language stands in.
+    ["en_US", "t:es_ES", "es_ES", "assets/translations/es-ES.json", "assets/translations/en.json"],
+  ])("device %s, stored %s: %s from %s", async (device, stored, locale, ...paths) => {
     const { loader, asked } = filesLoader(SIX);
     await startWith({ device, stored: stored ? { locale: stored } : {}, loader });
     expect(currentLocaleText()).toBe(locale);
     await loadTranslationTable().catch(() => {});
-    expect(asked).toEqual([path]);
+    expect(asked).toEqual(paths);
   });
 
   it("treats a stored value of another type as absent, logs it and leaves it stored", async () => {
@@ -148,11 +152,57 @@ describe("loading the table", () => {
     await expect(failure).rejects.toThrow("assets/translations/en.json");
   });
 
-  it("fails on a missing file", async () => {
-    await startWith({ device: "en_US", stored: { locale: "t:es_ES" }, loader: filesLoader(SIX).loader });
+  it.each([
+    // A stored language without a file: the device's language, then English, stand in.
+    ["es_AR", "t:es_ES", ["es-ES", "es"], "es"],
+    ["de_DE", "t:xx", ["xx", "de"], "de"],
+    // A text that is no language name is never fetched.
+    ["ja_JP", "t:<b>x</b>", ["en"], "en"],
+    ["fr_FR", "t:../../secret", ["fr"], "fr"],
+  ])(
+    "device %s, stored %s without a file: plays in the first language that loads",
+    async (device, stored, tried, played) => {
+      const lines = captureLog();
+      const { loader, asked } = filesLoader(SIX);
+      const backend = await startWith({ device, stored: { locale: stored }, loader });
+      await loadTranslationTable();
+      expect(asked).toEqual(tried.map((name) => `assets/translations/${name}.json`));
+      expect(currentLocaleText()).toBe(played);
+      expect(translate("mas")).toBe(played);
+      expect(lines.some((l) => l.includes(`playing in "${played}"`))).toBe(true);
+      // The stored choice is left as it is.
+      expect(backend.data.locale).toBe(stored);
+    },
+  );
+
+  it("fails, naming the chosen file, only when no file can be loaded, and a retry reads them again", async () => {
+    const files: Record<string, string> = {};
+    const { loader, asked } = filesLoader(files);
+    await startWith({ device: "en_US", stored: { locale: "t:es_ES" }, loader });
     await expect(loadTranslationTable()).rejects.toThrow(
       '"assets/translations/es-ES.json" could not be read',
     );
+    expect(asked).toEqual(["assets/translations/es-ES.json", "assets/translations/en.json"]);
+    expect(documentLanguage()).toBe("en");
+
+    files["assets/translations/en.json"] = JSON.stringify({ mas: "More" });
+    await retryTranslationTable();
+    expect(translate("mas")).toBe("More");
+    expect(currentLocaleText()).toBe("en");
+    expect(documentLanguage()).toBe("en");
+  });
+
+  it("gives up after 10 s on a file that never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const never: AssetLoader = () => new Promise(() => {});
+      await startWith({ device: "es_ES", loader: never });
+      const failure = expect(loadTranslationTable()).rejects.toThrow("did not answer within 10 s");
+      await vi.advanceTimersByTimeAsync(TRANSLATION_TIME_LIMIT_MS);
+      await failure;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("reads the file once, also after a failure", async () => {
