@@ -1,10 +1,30 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** The engine floor of package.json ("safari >= 16", ...) as the build's targets ("safari16", ...). */
+function buildTargets(): string[] {
+  const { browserslist } = JSON.parse(readFileSync("package.json", "utf8")) as { browserslist: string[] };
+  const names: Record<string, string> = {
+    chrome: "chrome",
+    edge: "edge",
+    safari: "safari",
+    ios_saf: "ios",
+    firefox: "firefox",
+  };
+  return browserslist.flatMap((query) => {
+    const [, browser, version] = /^(\w+) >= ([\d.]+)$/.exec(query) ?? [];
+    if (browser === undefined)
+      throw new Error(`browserslist: "${query}" is not of the form "name >= version"`);
+    // Chrome for Android is Chrome: its target is the same.
+    return browser in names ? [`${names[browser]}${version}`] : [];
+  });
+}
 
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: { target: "es2022", assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: { target: buildTargets(), assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   preview: { host: "127.0.0.1" },
   plugins: [
     VitePWA({

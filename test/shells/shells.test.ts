@@ -139,6 +139,18 @@ describe("ios shell", () => {
     expect(bundleIds.length).toBeGreaterThan(0);
     expect(new Set(bundleIds)).toEqual(new Set([APP_ID]));
   });
+
+  it("installs on the engine floor's iOS and no older", () => {
+    const floor = (JSON.parse(text("package.json")) as { browserslist: string[] }).browserslist
+      .map((q) => /^ios_saf >= (\d+)$/.exec(q)?.[1])
+      .find((v) => v !== undefined);
+    expect(floor).toBeDefined();
+    const project = text("ios/App/App.xcodeproj/project.pbxproj");
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([`${floor}.0`]));
+    expect(text("ios/App/CapApp-SPM/Package.swift")).toContain(`.iOS(.v${floor})`);
+  });
 });
 
 describe("native plugins", () => {
