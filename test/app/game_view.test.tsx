@@ -1,0 +1,423 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+/** The pictures' decoding, held until a test lets it finish (or the wait's limit passes). */
+const pictures = vi.hoisted(() => ({
+  asked: [] as { urls: string[]; ms: number }[],
+  release: [] as (() => void)[],
+}));
+
+vi.mock("../../src/platform/pictures", () => ({
+  preloadPicture: async () => {},
+  picturesReady: (urls: readonly string[], ms: number) =>
+    new Promise<void>((resolve) => {
+      pictures.asked.push({ urls: [...urls], ms });
+      pictures.release.push(resolve);
+      setTimeout(resolve, ms);
+    }),
+}));
+
+import { pictureOf } from "../../src/app/assets";
+import { categoryOf, unitLabel } from "../../src/app/categories";
+import { _JuegofrState } from "../../src/app/juego";
+import { loadNames } from "../../src/app/names";
+import { countSteps } from "../../src/app/rules";
+import { Colors, GameState } from "../../src/app/variables";
+import { setTranslationsForTests } from "../../src/localization/localization";
+import { useAudio } from "../../src/platform/audio";
+import { FakeAudioPlayer } from "../../src/platform/audio_fake";
+import { useRandom } from "../../src/platform/random";
+import { definePages, usePageStack } from "../../src/ui/navigator";
+import type { Page } from "../../src/ui/page";
+import { resetGame, scriptDraws, useGameStore } from "../support/game_page";
+
+const ENGLISH = {
+  habitantes: "Inhabitants",
+  record: "Record",
+  puntos: "Points",
+  tiene: "has",
+  mas: "More",
+  menos: "Less",
+};
+
+const SPANISH = {
+  habitantes: "habitantes",
+  record: "Récord",
+  puntos: "Puntos",
+  tiene: "tiene",
+  mas: "Más",
+  menos: "Menos",
+};
+
+/**
+ * Population: Germany 82.905.782, then Saudi Arabia 33.699.947 (so "Less" is right), then
+ * Algeria 42.228.429 and Argentina. The record to beat is 5.
+ */
+const DECK = [3, 7, 8, 9];
+const RECORD = 5;
+
+const POPULATION = categoryOf("pHabitantes")!;
+
+/** A game page already loaded on `deck` in the population category, `record` the record to beat. */
+function loadedGame(deck: readonly number[], record = 0): _JuegofrState {
+  Object.assign(GameState, {
+    statColumn: POPULATION.column,
+    coastMode: POPULATION.coastalOnly,
+    modeText: unitLabel(POPULATION),
+    currentRecord: record,
+  });
+  for (const n of deck) GameState.setNumPre.add(n);
+  const state = new _JuegofrState();
+  state.loaded = true;
+  return state;
+}
+
+const MENU: Page = { name: "Menu", createState: () => ({}) as never };
+
+let container: HTMLElement;
+let page: _JuegofrState | null;
+
+/** Draws the game page into the document, again on every redraw. */
+function shown(state: _JuegofrState): _JuegofrState {
+  page = state;
+  const draw = () => render(state.build(), container);
+  state.attach(draw);
+  draw();
+  return state;
+}
+
+/** The name a screen reader gives an element: its text, without the parts hidden from it. */
+function accessibleName(el: Element): string {
+  let name = "";
+  for (const node of el.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) name += node.textContent;
+    else if (node instanceof Element && node.getAttribute("aria-hidden") !== "true")
+      name += accessibleName(node);
+  }
+  return name.trim();
+}
+
+/** The controls a screen reader finds: buttons, by role. */
+function controls(): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>('button, [role="button"]')];
+}
+
+function control(name: string): HTMLElement {
+  const found = controls().find((c) => accessibleName(c) === name);
+  if (found === undefined) throw new Error(`no control named "${name}"`);
+  return found;
+}
+
+/** The country whose picture a panel shows, from its background. */
+function countryOf(panel: HTMLElement): number | string {
+  const match = /paises\/(\w+)\.jpg/.exec(panel.style.backgroundImage);
+  return match ? Number(match[1]) || match[1] : panel.style.backgroundImage;
+}
+
+/** What the player sees and hears, read from the document. */
+function screen() {
+  const main = container.querySelector("main")!;
+  const panels = [...main.children].filter((el): el is HTMLElement => el.tagName === "SECTION");
+  const figureB = main.querySelector<HTMLElement>(".figure-b");
+  return {
+    waiting: main.getAttribute("aria-busy") === "true",
+    pictures: panels.map(countryOf),
+    texts: panels.map((p) =>
+      [...p.querySelectorAll(".fit-text")]
+        .filter((t) => !t.classList.contains("figure-b") && t.closest("button") === null)
+        .map((t) => t.textContent),
+    ),
+    figureB: figureB && { text: figureB.textContent, color: figureB.style.color },
+    controls: controls().map((c) => ({
+      name: accessibleName(c),
+      disabled: c.getAttribute("aria-disabled"),
+      border: c.style.borderColor,
+    })),
+    live: main.querySelector(".sr-only[aria-live=polite]")?.textContent,
+  };
+}
+
+/** A colour as the document gives it back. */
+function css(color: string): string {
+  const probe = document.createElement("div");
+  probe.style.color = color;
+  return probe.style.color;
+}
+
+const open = (border: string = Colors.white) => ({ disabled: null, border: css(border) });
+const locked = (border: string = Colors.white) => ({ disabled: "true", border: css(border) });
+
+beforeAll(async () => {
+  await Promise.all([loadNames("en"), loadNames("es")]);
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetGame();
+  useAudio(new FakeAudioPlayer());
+  useGameStore("pHabitantes", { rHabitantes: RECORD });
+  setTranslationsForTests(ENGLISH);
+  definePages({ Menu: MENU });
+  usePageStack({ push() {}, pop() {}, depth: 1 });
+  pictures.asked.length = 0;
+  pictures.release.length = 0;
+  page = null;
+  container = document.createElement("div");
+  document.body.append(container);
+});
+
+afterEach(() => {
+  page?.dispose();
+  render(null, container);
+  container.remove();
+  usePageStack(null);
+  useRandom(null);
+  vi.useRealTimers();
+});
+
+describe("the game screen in each state", () => {
+  const GERMANY = ["Record 5  Points 0", "GERMANY", "has", "82.905.782", "Inhabitants"];
+  const SAUDI_ARABIA = ["SAUDI ARABIA", "has", "Inhabitants"];
+  /** The count after ten ticks of 15 ms. */
+  const counted = GameState.f.format(countSteps(33699947)[9]);
+
+  it.each([
+    {
+      state: "waiting for the game to load",
+      play: (s: _JuegofrState) =>
+        s.redraw(() => {
+          s.loaded = false;
+        }),
+      sees: { waiting: true, pictures: [], texts: [], figureB: null, controls: [] },
+    },
+    {
+      state: "asking",
+      play: () => {},
+      sees: {
+        waiting: false,
+        pictures: [3, 7, 8],
+        texts: [GERMANY, SAUDI_ARABIA, []],
+        // Drawn, but not to be seen: it would give the answer away.
+        figureB: { text: "0", color: css(Colors.transparent) },
+        controls: [
+          { name: "More", ...open() },
+          { name: "Less", ...open() },
+        ],
+        live: "",
+      },
+    },
+    {
+      state: "counting after a tap on Less",
+      play: async () => {
+        control("Less").click();
+        await vi.advanceTimersByTimeAsync(150);
+      },
+      sees: {
+        pictures: [3, 7, 8],
+        texts: [GERMANY, SAUDI_ARABIA, []],
+        figureB: { text: counted, color: css(Colors.yellowAccent) },
+        controls: [
+          { name: "More", ...locked() },
+          { name: "Less", ...locked(Colors.yellowAccent) },
+        ],
+        live: "",
+      },
+    },
+    {
+      state: "right, after a tap on Less",
+      play: async () => {
+        control("Less").click();
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      sees: {
+        texts: [["Record 5  Points 1", ...GERMANY.slice(1)], SAUDI_ARABIA, []],
+        figureB: { text: "33.699.947", color: css(Colors.greenAccent) },
+        controls: [
+          { name: "More", ...locked() },
+          { name: "Less", ...locked(Colors.yellowAccent) },
+        ],
+        live: "SAUDI ARABIA has 33.699.947 Inhabitants. Right!",
+      },
+    },
+    {
+      state: "wrong, after a tap on More",
+      play: async () => {
+        control("More").click();
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      sees: {
+        texts: [GERMANY, SAUDI_ARABIA, []],
+        figureB: { text: "33.699.947", color: css(Colors.redAccent) },
+        controls: [
+          { name: "More", ...locked(Colors.yellowAccent) },
+          { name: "Less", ...locked() },
+        ],
+        live: "SAUDI ARABIA has 33.699.947 Inhabitants. Wrong!",
+      },
+    },
+    {
+      state: "sliding",
+      play: async () => {
+        control("Less").click();
+        // The count (about 765 ms) and the pause of 2 s, then some steps of the slide.
+        await vi.advanceTimersByTimeAsync(2860);
+        expect(GameState.bottomHeightPct).toBeGreaterThan(0);
+      },
+      sees: {
+        pictures: [3, 7, 8],
+        // Only the pictures move: no text, no control and no figure over them.
+        texts: [[], [], []],
+        figureB: { color: css(Colors.transparent) },
+        controls: [],
+      },
+    },
+    {
+      state: "at the next pair",
+      play: async () => {
+        control("Less").click();
+        await vi.advanceTimersByTimeAsync(4000);
+      },
+      sees: {
+        pictures: [7, 8, 9],
+        texts: [
+          ["Record 5  Points 1", "SAUDI ARABIA", "has", "33.699.947", "Inhabitants"],
+          ["ALGERIA", "has", "Inhabitants"],
+          [],
+        ],
+        figureB: { color: css(Colors.transparent) },
+        controls: [
+          { name: "More", ...open() },
+          { name: "Less", ...open() },
+        ],
+      },
+    },
+  ])("$state", async ({ play, sees }) => {
+    const state = shown(loadedGame(DECK, RECORD));
+    await play(state);
+    expect(screen()).toMatchObject(sees);
+  });
+
+  it("shows the panels of the deck's place, wherever the game is in the deck", () => {
+    GameState.deckPos = 2;
+    shown(loadedGame([20, 21, 22, 23, 24, 25]));
+    expect(screen().pictures).toEqual([22, 23, 24]);
+  });
+
+  it("speaks the interface language, on screen and in the live region", async () => {
+    setTranslationsForTests(SPANISH, { languageCode: "es" });
+    shown(loadedGame(DECK, RECORD));
+    expect(screen()).toMatchObject({
+      texts: [
+        ["Récord 5  Puntos 0", "ALEMANIA", "tiene", "82.905.782", "habitantes"],
+        ["ARABIA SAUDÍ", "tiene", "habitantes"],
+        [],
+      ],
+      controls: [{ name: "Más" }, { name: "Menos" }],
+    });
+    control("Menos").click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen().live).toBe("ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Correcto!");
+  });
+
+  it("announces a wrong answer in the interface language", async () => {
+    setTranslationsForTests(SPANISH, { languageCode: "es" });
+    shown(loadedGame(DECK));
+    control("Más").click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen().live).toBe("ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Incorrecto!");
+  });
+
+  it("a tap on a locked control changes nothing", async () => {
+    shown(loadedGame(DECK));
+    control("More").click();
+    await vi.advanceTimersByTimeAsync(150);
+    control("Less").click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen()).toMatchObject({
+      figureB: { color: css(Colors.redAccent) },
+      controls: [{ border: css(Colors.yellowAccent) }, { border: css(Colors.white) }],
+    });
+  });
+});
+
+describe("the arrow keys", () => {
+  it.each([
+    { key: "ArrowUp", pressed: "More", verdict: Colors.redAccent },
+    { key: "ArrowDown", pressed: "Less", verdict: Colors.greenAccent },
+  ])("$key answers $pressed when the pair is ready", async ({ key, pressed, verdict }) => {
+    const state = shown(loadedGame(DECK));
+    expect(state.onKey(new KeyboardEvent("keydown", { key }))).toBe(true);
+    await vi.advanceTimersByTimeAsync(15);
+    expect(screen().controls).toEqual([
+      { name: "More", ...locked(pressed === "More" ? Colors.yellowAccent : Colors.white) },
+      { name: "Less", ...locked(pressed === "Less" ? Colors.yellowAccent : Colors.white) },
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen().figureB?.color).toBe(css(verdict));
+  });
+
+  it.each([
+    {
+      when: "before the game is loaded",
+      setUp: (s: _JuegofrState) => {
+        s.loaded = false;
+      },
+    },
+    {
+      when: "during the slide",
+      setUp: (s: _JuegofrState) => {
+        s.transicion().catch(() => {});
+      },
+    },
+  ])("do nothing $when", async ({ setUp }) => {
+    const state = shown(loadedGame(DECK));
+    setUp(state);
+    for (const key of ["ArrowUp", "ArrowDown"]) {
+      expect(state.onKey(new KeyboardEvent("keydown", { key }))).toBe(false);
+    }
+    expect(GameState).toMatchObject({ colorPulsadoMas: Colors.white, colorPulsadoMenos: Colors.white });
+    expect(state.buttonsEnabled).toBe(true);
+  });
+
+  it("leave other keys to the page", () => {
+    const state = shown(loadedGame(DECK));
+    expect(state.onKey(new KeyboardEvent("keydown", { key: "Enter" }))).toBe(false);
+    expect(state.buttonsEnabled).toBe(true);
+  });
+});
+
+describe("the pictures of a newly dealt deck", () => {
+  const FIRST = [3, 7, 8, 9];
+  const DRAWS = [...FIRST, ...Array.from({ length: 71 }, () => 9)];
+
+  it.each([
+    { when: "decoded after 300 ms", readyAt: 300, shownAt: 300 },
+    { when: "never decoded", readyAt: null, shownAt: 800 },
+  ])("hold the first pair until they are ready, at most 800 ms: $when", async ({ readyAt, shownAt }) => {
+    scriptDraws(DRAWS);
+    const state = shown(new _JuegofrState());
+    void state.cargarPreferencias();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pictures.asked).toEqual([{ urls: FIRST.map(pictureOf), ms: 800 }]);
+    if (readyAt !== null) setTimeout(pictures.release[0], readyAt);
+    await vi.advanceTimersByTimeAsync(shownAt - 1);
+    expect(screen()).toMatchObject({ waiting: true, controls: [] });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], controls: [{}, {}] });
+  });
+
+  it("hold the first pair of the deck dealt at the end of the last one", async () => {
+    const state = shown(loadedGame([30, 31, 32, 33]));
+    GameState.deckPos = 1;
+    scriptDraws(DRAWS);
+    void state.transicion();
+    // The slide's 39 steps of 5 ms, then the new deal.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(pictures.asked).toEqual([{ urls: FIRST.map(pictureOf), ms: 800 }]);
+    expect(screen()).toMatchObject({ pictures: [31, 32, 33], controls: [] });
+    pictures.release[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen()).toMatchObject({ pictures: [3, 7, 8], controls: [{}, {}] });
+  });
+});
