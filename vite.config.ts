@@ -28,8 +28,10 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   plugins: [
     VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // The game registers the worker itself once its menu is shown (src/platform/offline.ts).
+      // An update waits for the next start: it never reloads a game under way.
+      registerType: "prompt",
+      injectRegister: false,
       includeAssets: ["icons/*.png", "icons/*.svg"],
       manifest: {
         name: "Velmora",
@@ -60,8 +62,10 @@ export default defineConfig({
           "icons/*.{png,svg}",
         ],
         navigateFallback: "index.html",
+        // The first visit's worker takes over the page at once, so that its pictures are kept.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
-        // Country pictures are cached as they are first shown.
+        // Country pictures: fetched in the background after the first menu, or as they are shown.
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.includes("/assets/images/paises/"),

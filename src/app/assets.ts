@@ -18,3 +18,6 @@ export const GAME_SOUNDS = [SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE] as const;
 export function pictureOf(n: number): string {
   return `assets/images/paises/${n}.jpg`;
 }
+
+/** Every country's picture: what a game can show. */
+export const ALL_PICTURES: readonly string[] = Array.from({ length: 195 }, (_, i) => pictureOf(i + 1));

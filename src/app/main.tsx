@@ -7,10 +7,13 @@ import {
   loadTranslationTable,
   VELMORA_LOCALIZATION,
 } from "../localization/localization";
+import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
+import { keepOffline } from "../platform/offline";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
 import { definePages } from "../ui/navigator";
+import { ALL_PICTURES } from "./assets";
 import { Menu } from "./menu";
 import { MyApp } from "./my_app";
 import { PAGES } from "./pages";
@@ -31,8 +34,12 @@ export async function main(): Promise<void> {
   await initLocalization();
   void lockPortrait();
   createLocalizationRoot(VELMORA_LOCALIZATION);
-  // The table is fetched now, before the first drawing asks for it.
-  loadTranslationTable().catch(() => {});
+  // The table is fetched now, before the first drawing asks for it; once the menu is shown,
+  // the web game makes itself ready to play offline.
+  loadTranslationTable().then(
+    () => whenIdle(() => void keepOffline(ALL_PICTURES)),
+    () => {},
+  );
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
   render(

@@ -5,6 +5,7 @@
  */
 import { type ComponentChild, Fragment } from "preact";
 import { currentLocaleText, translate } from "../localization/localization";
+import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { FitText } from "../ui/fit_text";
@@ -44,12 +45,6 @@ function consentGiven(store: PreferencesStore, { quiet = false } = {}): boolean 
     if (error.reason === "type" && !quiet) log(`privacidad: ${error.message}; the notice is shown again`);
     return false;
   }
-}
-
-/** Runs `task` once the page has nothing better to do (after the menu's first drawing). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
 }
 
 export class _MenuState extends PageState implements InterstitialHost {

@@ -109,7 +109,9 @@ describe("the localization root", () => {
       return '{"mas": "More"}';
     });
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: loader });
-    await act(() => loadTranslationTable().catch(() => {}));
+    await act(async () => {
+      await loadTranslationTable().catch(() => {});
+    });
     expect(host.querySelector('[role="alert"]')).not.toBeNull();
     expect(document.documentElement.lang).toBe("en");
     expect(host.querySelector('[lang="en"]')).not.toBeNull();
