@@ -46,15 +46,38 @@ function parsePattern(pattern: string): ParsedPattern {
   };
 }
 
-/** `locale` in either form, "es_ES" or "es-ES". */
-export function createNumberFormat(pattern: string, locale: string): NumberFormat {
+/** Every run of three digits of the integer part, from the right, apart by `separator`. */
+function groupThousands(text: string, separator: string): string {
+  return text.replace(
+    /^(\D*)(\d+)/,
+    (_, sign: string, digits: string) => sign + digits.replace(/\B(?=(\d{3})+$)/g, separator),
+  );
+}
+
+/**
+ * `locale` in either form, "es_ES" or "es-ES". `Intl` is the engine's own by default; a test
+ * may hand in another to stand for an older engine.
+ */
+export function createNumberFormat(
+  pattern: string,
+  locale: string,
+  intl: Pick<typeof Intl, "NumberFormat"> = Intl,
+): NumberFormat {
   const parsed = parsePattern(pattern);
-  const intl = new Intl.NumberFormat(locale.replace(/_/g, "-"), {
-    // Spanish leaves four-digit numbers ungrouped by default; the game groups them all.
-    useGrouping: "always" as unknown as boolean,
+  const tag = locale.replace(/_/g, "-");
+  const digits = {
     minimumIntegerDigits: parsed.minInteger,
     minimumFractionDigits: parsed.minFraction,
     maximumFractionDigits: parsed.maxFraction,
-  });
-  return { format: (n) => intl.format(n) };
+  };
+  // Spanish leaves four-digit numbers ungrouped by default; the game groups them all.
+  const always = new intl.NumberFormat(tag, { ...digits, useGrouping: "always" as unknown as boolean });
+  // An engine that does not know "always" reads it as plain grouping, which leaves 1000 whole:
+  // there the digits are grouped by hand, with the locale's own separator.
+  if (!/^\d+$/.test(always.format(1000))) return { format: (n) => always.format(n) };
+  const separator =
+    new intl.NumberFormat(tag, { useGrouping: true }).formatToParts(1234567).find((p) => p.type === "group")
+      ?.value ?? ".";
+  const ungrouped = new intl.NumberFormat(tag, { ...digits, useGrouping: false });
+  return { format: (n) => groupThousands(ungrouped.format(n), separator) };
 }

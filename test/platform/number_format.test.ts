@@ -20,6 +20,28 @@ describe('the game\'s figures, pattern "###,###.##" in es_ES', () => {
   });
 });
 
+describe('on an engine that does not know the grouping "always"', () => {
+  /** An `Intl` whose number format reads "always" as plain grouping, as older engines do. */
+  class OlderNumberFormat extends Intl.NumberFormat {
+    constructor(locale: string, options: Intl.NumberFormatOptions = {}) {
+      const grouping = (options.useGrouping as unknown) === "always" ? true : options.useGrouping;
+      super(locale, { ...options, useGrouping: grouping });
+    }
+  }
+  const olderIntl = { NumberFormat: OlderNumberFormat as typeof Intl.NumberFormat };
+  const figures = createNumberFormat("###,###.##", "es_ES", olderIntl);
+  it.each([
+    [0, "0"],
+    [999, "999"],
+    [2839, "2.839"],
+    [38071754, "38.071.754"],
+    [1234.567, "1.234,57"],
+    [0.44, "0,44"],
+  ])("%d → %s, grouped by hand", (n, text) => {
+    expect(figures.format(n)).toBe(text);
+  });
+});
+
 describe("patterns and locales", () => {
   it.each([
     ["###,###.##", "en_US", 1234567.891, "1,234,567.89"],
