@@ -5,6 +5,8 @@
 
 /** The background of every screen. */
 export const BACKGROUND_PICTURE = "assets/images/fondo.png";
+/** The background as a CSS image, for the pages' `background-image`. */
+export const BACKGROUND_IMAGE = `url(${BACKGROUND_PICTURE})`;
 /** The game's logo, on the consent page. */
 export const LOGO_PICTURE = "assets/images/logo.png";
 

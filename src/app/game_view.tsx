@@ -6,7 +6,7 @@
 import type { ComponentChildren } from "preact";
 import { translate } from "../localization/localization";
 import { FitText } from "../ui/fit_text";
-import { BACKGROUND_PICTURE } from "./assets";
+import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";
 import { GameState } from "./variables";
 
@@ -16,7 +16,7 @@ export function WaitingScreen() {
     <main
       class="juego juego--waiting"
       aria-busy="true"
-      style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
+      style={{ backgroundImage: BACKGROUND_IMAGE }}
     />
   );
 }
@@ -36,7 +36,7 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
   const f = g.f;
   const tiene = translate("tiene");
   return (
-    <main class="juego" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+    <main class="juego" style={{ backgroundImage: BACKGROUND_IMAGE }}>
       <Panel heightPct={g.topHeightPct} picture={g.imageA}>
         {g.topVisible && (
           <Line

@@ -17,7 +17,7 @@ import {
   type InterstitialHost,
   showInterstitialAd,
 } from "./ad_placements";
-import { BACKGROUND_PICTURE } from "./assets";
+import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
 import { notOpenedMessage } from "./messages";
 import { loadNames } from "./names";
@@ -163,7 +163,7 @@ export class _MenuState extends PageState implements InterstitialHost {
 
   override build(): ComponentChild {
     return (
-      <main class="menu screen" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+      <main class="menu screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
         <div class="menu__area screen__area">
           {CATEGORIES.map((c) => (
             <Fragment key={c.mode}>
