@@ -4,9 +4,8 @@
  * usable menu with the bytes it took.
  */
 import type { Page } from "playwright-core";
-import { consented, deal, gameServer, phone } from "../e2e/support";
+import { CATEGORY, consented, deal, figureOf, figureText, gameServer, phone } from "../e2e/support";
 import { en } from "../src/data/ingles";
-import { figure } from "../src/data/pais";
 import { KEEP_NAMES, rateSuffix, round, stats, throttled } from "./common";
 import { installProbe, type ProbeLog } from "./probe";
 import type { Figure } from "./report";
@@ -19,14 +18,13 @@ const within10 = (ideal: number) => `${round(ideal * 0.9, 1)}..${round(ideal * 1
 
 const ANSWERS = 20;
 /** Population: every country has its own figure, so every answer has a right side. */
-const COLUMN = 3;
-const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
+const PLAYED = CATEGORY.population;
 
 /** 25 different countries, spread over the table; 20 answers never reach the refill. */
 export function benchDeck(size = 25): number[] {
   const deck = Array.from({ length: size }, (_, i) => 1 + ((i * 37) % 195));
   for (let i = 0; i + 1 < deck.length; i++) {
-    if (figure(deck[i], COLUMN) === figure(deck[i + 1], COLUMN)) {
+    if (figureOf(deck[i], PLAYED.name) === figureOf(deck[i + 1], PLAYED.name)) {
       throw new Error(`bench deck: countries ${deck[i]} and ${deck[i + 1]} have the same figure`);
     }
   }
@@ -53,15 +51,15 @@ export async function realTimeGame(rate = 1): Promise<Figure[]> {
   const deck = benchDeck();
   const { context, page, logs } = await benchPhone(rate, deal(deck));
   await page.goto(await gameServer());
-  await page.getByRole("button", { name: "Inhabitants", exact: true }).click({ timeout: 30_000 });
+  await page.getByRole("button", { name: PLAYED.card, exact: true }).click({ timeout: 30_000 });
   const gameStart = await page.evaluate(() => performance.now());
 
   const expected: string[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     const [a, b] = [deck[i], deck[i + 1]];
     await page.getByText(en[a].toUpperCase(), { exact: true }).first().waitFor({ timeout: 30_000 });
-    const right = figure(b, COLUMN) > figure(a, COLUMN) ? "More" : "Less";
-    expected.push(es.format(figure(b, COLUMN)));
+    const right = figureOf(b, PLAYED.name) > figureOf(a, PLAYED.name) ? "More" : "Less";
+    expected.push(figureText(figureOf(b, PLAYED.name)));
     await page.getByRole("button", { name: right }).click({ timeout: 30_000 });
     // The verdict's pause and the slide, then the next pair is shown.
     await page.waitForFunction((n) => (window.velmoraBench?.slides[n]?.end ?? null) !== null, i, {

@@ -5,20 +5,18 @@
  * collection and the DOM after game 10 and after the last game, and the deepest page stack.
  */
 import type { CDPSession, Page } from "playwright-core";
-import { consented, gameServer, phone } from "../e2e/support";
-import { en } from "../src/data/ingles";
-import { figure } from "../src/data/pais";
+import {
+  consented,
+  countryNamed,
+  ENGLISH_CATEGORIES,
+  type EnglishCategory,
+  figureOf,
+  gameServer,
+  phone,
+} from "../e2e/support";
 import { KEEP_NAMES, round } from "./common";
 import { installProbe } from "./probe";
 import type { Figure } from "./report";
-
-const CATEGORIES = [
-  { card: "Inhabitants", column: 3 },
-  { card: "Area", column: 2 },
-  { card: "Coastline", column: 4 },
-] as const;
-
-const NUMBER_OF = new Map(en.map((name, n) => [name.toUpperCase(), n]));
 
 /** The count (about 765 ms), the verdict's pauses (2 s right, 4 s wrong) and the slide (195 ms). */
 const COUNT_MS = 800;
@@ -70,7 +68,7 @@ async function menuShown(page: Page): Promise<true | null> {
 }
 
 /** One game: `rights` right answers (ties count as right and do not use one up), then a wrong one. */
-async function playGame(page: Page, category: (typeof CATEGORIES)[number], rights: number): Promise<void> {
+async function playGame(page: Page, category: EnglishCategory, rights: number): Promise<void> {
   await advanceUntil(page, "the menu", () => menuShown(page));
   await page.getByRole("button", { name: category.card, exact: true }).click();
   let left = rights;
@@ -81,10 +79,8 @@ async function playGame(page: Page, category: (typeof CATEGORIES)[number], right
       const shown = await page.evaluate(pairOnScreen);
       return shown && (step > 0 || /\s0$/.test(shown.line)) ? shown : null;
     });
-    const a = NUMBER_OF.get(pair.a);
-    const b = NUMBER_OF.get(pair.b);
-    if (a === undefined || b === undefined) throw new Error(`long play: unknown names ${pair.a} / ${pair.b}`);
-    const [va, vb] = [figure(a, category.column), figure(b, category.column)];
+    const [a, b] = [countryNamed(pair.a), countryNamed(pair.b)];
+    const [va, vb] = [figureOf(a, category.name), figureOf(b, category.name)];
     const wrong = left === 0 && va !== vb;
     const more = vb > va !== wrong;
     await page.getByRole("button", { name: more ? "More" : "Less" }).click();
@@ -121,7 +117,7 @@ export async function longPlay(games = 200, early = 10): Promise<Figure[]> {
   const half = Math.round(games / 2);
   const samples = new Map<number, Sample>();
   for (let g = 1; g <= games; g++) {
-    await playGame(page, CATEGORIES[(g - 1) % CATEGORIES.length], 1 + (g % 3));
+    await playGame(page, ENGLISH_CATEGORIES[(g - 1) % ENGLISH_CATEGORIES.length], 1 + (g % 3));
     if (g === early || g === half || g === games) {
       await advanceUntil(page, "the menu", () => menuShown(page));
       samples.set(g, await sample(page, cdp));

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { closeAll, consented, deal, gameServer, phone, rightAnswer, translations } from "./support";
+import { closeAll, consented, deal, gameServer, phone, records, rightAnswer, translations } from "./support";
 
 after(closeAll);
 
@@ -36,7 +36,7 @@ describe("accessibility", () => {
   });
 
   it("the menu breaks no rule", async () => {
-    const { context, page } = await phone({ stored: consented({ rCosta: "i:1234" }) });
+    const { context, page } = await phone({ stored: consented(records({ coastline: 1234 })) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
     assert.deepEqual(await violations(page), []);
@@ -54,7 +54,7 @@ describe("accessibility", () => {
     it(`the game page breaks no rule during the verdict of a ${verdict} answer`, async () => {
       const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
       await openGame(page);
-      const right = rightAnswer(DECK[0], DECK[1], 3);
+      const right = rightAnswer(DECK[0], DECK[1], "population");
       const answer = (verdict === "right") === (right === "more") ? en.mas : en.menos;
       await page.getByRole("button", { name: answer, exact: true }).click();
       // The figure has counted up; the verdict shows (2 s after a right answer, 4 s after a wrong one).

@@ -2,37 +2,39 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
-import { figure } from "../src/data/pais";
-import { closeAll, consented, gameServer, PHONE, pauseClock, phone } from "./support";
+import {
+  CATEGORY,
+  closeAll,
+  consented,
+  deal,
+  figureOf,
+  figureText,
+  gameServer,
+  PHONE,
+  pauseClock,
+  phone,
+} from "./support";
 
 after(closeAll);
 
-const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
 const GREEN = "rgb(105, 240, 174)";
 const RED = "rgb(255, 82, 82)";
 
-const CATEGORIES = [
-  {
-    card: "Inhabitants",
-    key: "rHabitantes",
-    column: 3,
-    unit: "Inhabitants",
-    deck: [41, 85, 64, 86, 26, 138],
-  },
-  { card: "Area", key: "rSuperficie", column: 2, unit: "KM²", deck: [150, 35, 41, 64, 26, 11] },
-  { card: "Coastline", key: "rCosta", column: 4, unit: "km of coastline", deck: [35, 124, 86, 67, 94, 150] },
+/** A deck per category, without equal figures next to each other. */
+const GAMES = [
+  { category: CATEGORY.population, deck: [41, 85, 64, 86, 26, 138] },
+  { category: CATEGORY.area, deck: [150, 35, 41, 64, 26, 11] },
+  { category: CATEGORY.coastline, deck: [35, 124, 86, 67, 94, 150] },
 ] as const;
 
 async function text(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 }
 
-for (const category of CATEGORIES) {
+for (const { category, deck } of GAMES) {
   describe(`a game of ${category.card}`, () => {
     it("plays three right answers and a wrong one, keeping the record", async () => {
-      const deck = category.deck;
-      const draws = [...deck, ...Array.from({ length: 75 - deck.length }, () => deck[0])];
-      const { context, page, logs } = await phone({ stored: consented(), draws, clock: true });
+      const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
       await page.goto(await gameServer());
       // Time moves only when the test moves it, so that mid-slide checks hold on a busy machine.
       await pauseClock(page);
@@ -40,15 +42,15 @@ for (const category of CATEGORIES) {
 
       for (let step = 0; step < 4; step++) {
         const [a, b] = [deck[step], deck[step + 1]];
-        const [va, vb] = [figure(a, category.column), figure(b, category.column)];
+        const [va, vb] = [figureOf(a, category.name), figureOf(b, category.name)];
         await page.getByText(en[a].toUpperCase(), { exact: true }).waitFor();
         const top = await text(page, ".juego .panel:nth-of-type(1) .fit-text");
         assert.deepEqual(top, [
           `Record ${step}  Points ${step}`,
           en[a].toUpperCase(),
           "has",
-          es.format(va),
-          category.unit,
+          figureText(va),
+          category.unitText,
         ]);
         const middle = await page
           .locator(".juego .panel")
@@ -67,7 +69,7 @@ for (const category of CATEGORIES) {
         await page.getByRole("button", { name: step < 3 ? right : wrong }).click();
         await page.clock.runFor(800);
         const figureB = page.locator(".figure-b");
-        assert.equal(await figureB.textContent(), es.format(vb));
+        assert.equal(await figureB.textContent(), figureText(vb));
         const colour = await figureB.evaluate((el) => getComputedStyle(el).color);
         assert.equal(colour, step < 3 ? GREEN : RED);
         if (step < 3) {
@@ -89,7 +91,7 @@ for (const category of CATEGORIES) {
       const card = page.getByRole("button", { name: category.card, exact: true });
       await card.waitFor();
       assert.equal(await page.getByRole("button", { name: "Record 3 " }).count(), 1);
-      const stored = await page.evaluate((key) => localStorage.getItem(`velmora.${key}`), category.key);
+      const stored = await page.evaluate((key) => localStorage.getItem(`velmora.${key}`), category.recordKey);
       assert.equal(stored, "i:3");
       assert.deepEqual(
         logs.filter((l) => l.startsWith("pageerror")),
@@ -102,11 +104,9 @@ for (const category of CATEGORIES) {
 
 describe("text that shrinks to fit", () => {
   it("a long name shrinks in whole steps to fit its line, a short one keeps its size", async () => {
-    const deck = [46, 41, 85];
-    const draws = [...deck, ...Array.from({ length: 72 }, () => 41)];
-    const { context, page } = await phone({ stored: consented(), draws, clock: true });
+    const { context, page } = await phone({ stored: consented(), draws: deal([46, 41, 85]), clock: true });
     await page.goto(await gameServer());
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     const long = page.getByText("DEMOCRATIC REPUBLIC OF THE CONGO", { exact: true });
     await long.waitFor();
     const sizeOf = (name: string) =>

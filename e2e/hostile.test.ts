@@ -16,7 +16,9 @@ import {
   countryNamed,
   deal,
   ELSEWHERE,
+  ENGLISH_CATEGORIES,
   figureOf,
+  figureText,
   gameServer,
   pageErrors,
   pauseClock,
@@ -30,7 +32,6 @@ import {
 
 after(closeAll);
 
-const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits in real time until `check` holds, reading it every few milliseconds. */
@@ -86,7 +87,7 @@ function revealTexts(figure: number): string[] {
   const shown: number[] = [];
   for (let counter = 0; counter < figure; counter += step) shown.push(Math.trunc(counter));
   shown[shown.length - 1] = figure;
-  return shown.filter((v, i) => i === 0 || v !== shown[i - 1]).map((v) => es.format(v));
+  return shown.filter((v, i) => i === 0 || v !== shown[i - 1]).map(figureText);
 }
 
 describe("a storm of taps", () => {
@@ -99,7 +100,7 @@ describe("a storm of taps", () => {
     await page.addInitScript(stormTools);
     await page.goto(await gameServer());
     await pauseClock(page);
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
 
     for (let pair = 0; pair <= rights; pair++) {
       const [a, b] = [deck[pair], deck[pair + 1]];
@@ -171,8 +172,8 @@ describe("a storm of taps", () => {
       assert.deepEqual(shown[0] === "0" ? shown : ["0", ...shown], expected, `pair ${pair}: the reveal`);
     }
 
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
-    assert.equal(await storedValue(page, "rHabitantes"), stored.int(rights));
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
+    assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(rights));
     assert.equal(await page.locator(".menu-card__record").first().textContent(), `Record ${rights} `);
     // One chime and one slide per right answer, one buzz for the wrong one.
     const sounds = await page.evaluate(() =>
@@ -191,16 +192,14 @@ describe("a storm of taps", () => {
 const KEYS = {
   datoJuego: "text",
   inicio: "bool",
-  rHabitantes: "int",
-  rSuperficie: "int",
-  rCosta: "int",
+  ...Object.fromEntries(ENGLISH_CATEGORIES.map((c) => [c.recordKey, "int" as const])),
   contAdmob: "int",
   Privacidad: "bool",
   locale: "text",
   "rateMyApp.earliestDate": "int",
   "rateMyApp.launches": "int",
   "rateMyApp.doNotOpenAgain": "bool",
-} as const;
+} as const satisfies Record<string, "int" | "bool" | "text">;
 
 type Kind = "wrong type" | "garbage" | "huge" | "1e30" | "negative";
 
@@ -221,9 +220,7 @@ function damaged(type: "int" | "bool" | "text", kind: Kind): string {
 
 /** Keys read as the game starts (the menu, the rating invitation, the language). */
 const READ_AT_START = new Set<string>([
-  "rHabitantes",
-  "rSuperficie",
-  "rCosta",
+  ...ENGLISH_CATEGORIES.map((c) => c.recordKey),
   "contAdmob",
   "locale",
   "rateMyApp.earliestDate",
@@ -231,12 +228,14 @@ const READ_AT_START = new Set<string>([
   "rateMyApp.doNotOpenAgain",
 ]);
 /** Keys the game never writes while it plays in another category. */
-const NEVER_WRITTEN = new Set<string>(["rHabitantes", "rSuperficie", "rCosta", "locale"]);
-const OTHER_CATEGORY: Record<string, CategoryName> = {
-  rHabitantes: "area",
-  rSuperficie: "coastline",
-  rCosta: "population",
-};
+const NEVER_WRITTEN = new Set<string>([...ENGLISH_CATEGORIES.map((c) => c.recordKey), "locale"]);
+/** Per record key, the next category of the menu: a game that leaves that record alone. */
+const OTHER_CATEGORY: Record<string, CategoryName> = Object.fromEntries(
+  ENGLISH_CATEGORIES.map((c, i) => [
+    c.recordKey,
+    ENGLISH_CATEGORIES[(i + 1) % ENGLISH_CATEGORIES.length].name,
+  ]),
+);
 
 /** Waits for the pair on screen and gives its two countries. */
 async function pairOnScreen(page: Page): Promise<[number, number]> {

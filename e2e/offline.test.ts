@@ -78,7 +78,7 @@ describe("offline", () => {
     await startGame(page);
     const online = await panelPictures(page);
     assert.equal(online.length, 3);
-    await playAndLose(page, { deck: DECK, column: 3, right: 1 });
+    await playAndLose(page, { deck: DECK, category: "population", right: 1 });
     await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
 
     await context.setOffline(true);
@@ -115,7 +115,7 @@ describe("offline", () => {
     assert.deepEqual(await picturesLoad(page, online), [true, true, true]);
     assert.deepEqual(await picturesKept(page, online), [true, true, true]);
     assert.equal(await page.getByText("Record 1  Points 0", { exact: true }).count(), 1);
-    await playAndLose(page, { deck: DECK, column: 3, right: 1 });
+    await playAndLose(page, { deck: DECK, category: "population", right: 1 });
     await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
     assert.equal(await page.getByRole("button", { name: "Record 1", exact: true }).count(), 1);
 

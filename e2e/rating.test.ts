@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { closeAll, consented, gameServer, phone, stored } from "./support";
+import { CATEGORY, closeAll, consented, gameServer, phone, stored } from "./support";
 
 after(closeAll);
 
@@ -14,12 +14,12 @@ function decks(games: number): number[] {
 
 /** Loses a game at once: the first pair's wrong answer, then the 4 s before the new menu. */
 async function loseAGame(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+  await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
   await page.getByRole("button", { name: "More" }).waitFor();
   // Country 41 (China) against 189 (Vatican): "More" is wrong.
   await page.getByRole("button", { name: "More" }).click();
   await page.clock.runFor(800 + 4100);
-  await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+  await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
 }
 
 const dialogOf = (page: Page) => page.getByRole("dialog", { name: "Enjoying Velmora?" });
@@ -37,7 +37,7 @@ describe("the rating invitation", () => {
     const draws = decks(12);
     const { context, page } = await phone({ stored: consented(), draws, clock: true });
     await page.goto(await gameServer());
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
     // Starts 2 to 9: no invitation within the first day.
     for (let start = 2; start <= 9; start++) await loseAGame(page);
     assert.equal((await rating(page))[1], stored.int(9));
@@ -84,7 +84,7 @@ describe("the rating invitation", () => {
       // Later: due again only at the fifth start from here. Rate and no: never again.
       await page.evaluate(() => localStorage.setItem("velmora.rateMyApp.launches", "i:20"));
       await page.reload();
-      await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+      await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
       await page.clock.runFor(500);
       assert.equal(await dialogOf(page).count(), flag ? 0 : 1);
       await context.close();
@@ -105,7 +105,7 @@ describe("the rating invitation", () => {
     await dialogOf(page).waitFor({ state: "hidden" });
     assert.equal((await rating(page))[1], stored.int(9));
     // The menu is still there: Escape closed the dialog, not the app.
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
     await context.close();
   });
 });
@@ -119,7 +119,7 @@ describe("ads on the web", () => {
       clock: true,
     });
     await page.goto(await gameServer());
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     await page.getByRole("button", { name: "More" }).waitFor();
     assert.ok(logs.includes("No se ha podido adquirir el interstitial"), logs.join("\n"));
     assert.equal(await page.locator(".banner-slot").count(), 0);

@@ -7,9 +7,11 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import {
+  CATEGORY,
   closeAll,
   consented,
   deal,
+  ENGLISH_CATEGORIES,
   figureOf,
   gameServer,
   pageErrors,
@@ -57,14 +59,14 @@ describe("stored values and translations reach the screen as text only", () => {
     const { context, page, logs } = await phone({
       stored: consented({
         datoJuego: stored.text(MARKUP),
-        rCosta: stored.text(MARKUP),
+        [CATEGORY.coastline.recordKey]: stored.text(MARKUP),
         "rateMyApp.launches": stored.text(MARKUP),
       }),
       clock: true,
     });
     const dialogs = watchDialogs(page);
     await page.goto(await gameServer());
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     await page.getByRole("button", { name: "More", exact: true }).click();
     await page.clock.runFor(800 + 2300 + 4100);
     assert.equal(await injected(page), 0);
@@ -101,9 +103,9 @@ describe("stored values and translations reach the screen as text only", () => {
     for (const key of ["info", "no", "acepto"]) await shows(key, "the consent page");
     await page.getByRole("button", { name: marked("acepto"), exact: true }).click();
 
-    const card = page.getByRole("button", { name: marked("costa"), exact: true });
+    const card = page.getByRole("button", { name: marked(CATEGORY.coastline.title), exact: true });
     await card.waitFor();
-    for (const key of ["habitantes", "superficie"]) await shows(key, "the menu");
+    for (const { title } of ENGLISH_CATEGORIES) await shows(title, "the menu");
     assert.equal(await page.getByRole("button", { name: `${marked("record")} 0 ` }).count(), 3);
     await card.click();
     await page.getByRole("button", { name: marked("mas"), exact: true }).waitFor();
@@ -180,11 +182,11 @@ describe("the addresses the game opens", () => {
 
     // A whole game asks for nothing outside the game: its first answer is wrong.
     await page.getByRole("button", { name: "I accept", exact: true }).click();
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     const [right] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
     await page.getByRole("button", { name: right === "More" ? "Less" : "More", exact: true }).click();
     await page.clock.runFor(800 + 4100);
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
 
     assert.equal(opened.length, 2, opened.map((p) => p.url()).join(", "));
     assert.deepEqual(new Set(requests), new Set([store, policy.href]));
@@ -282,14 +284,14 @@ describe("the Content Security Policy", () => {
         },
       );
       await page.goto(server);
-      await page.getByRole("button", { name: "Inhabitants", exact: true }).waitFor();
+      await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
       const outcome = await underPolicy(page, act);
       assert.deepEqual(outcome.violated, [directive], JSON.stringify(outcome));
       assert.equal(outcome.ran, false);
       if (act === "eval" || act === "new Function") assert.match(outcome.error, /EvalError/);
       assert.deepEqual(arrived, []);
       // The game goes on.
-      await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+      await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
       await page.getByRole("button", { name: "More", exact: true }).waitFor();
       assert.deepEqual(pageErrors(logs), []);
       await context.close();

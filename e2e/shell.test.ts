@@ -1,20 +1,25 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { RECORD_READ_ORDER } from "../src/app/categories";
 import { de as germanNames } from "../src/data/aleman";
 import {
+  CATEGORY,
   closeAll,
   consented,
   deal,
+  ENGLISH_CATEGORIES,
   gameServer,
   leftTheGame,
   openAfterAnotherPage,
   phone,
   playAndLose,
+  records,
   rightAnswer,
   stored,
   storedValues,
   translations,
+  unitIn,
   watchWrites,
   wideScreen,
 } from "./support";
@@ -46,6 +51,11 @@ function pageErrors(logs: string[]): string[] {
   return logs.filter((line) => line.startsWith("pageerror"));
 }
 
+/** The stored consent, the three records in the menu's order and the ad counter. */
+function consentAndCounters(values: Record<string, string>): (string | undefined)[] {
+  return [values.Privacidad, ...ENGLISH_CATEGORIES.map((c) => values[c.recordKey]), values.contAdmob];
+}
+
 describe("the first start", () => {
   it("asks for the consent over the menu, starts every record at 0 and keeps a lost game's record", async () => {
     const { context, page, logs } = await phone({ clock: true, draws: deal(DECK) });
@@ -59,12 +69,13 @@ describe("the first start", () => {
     }
     assert.equal(await page.getByRole("button", { name: en.habitantes, exact: true }).count(), 0);
     // The menu's load stopped at its first read: nothing of the game is stored yet.
+    const firstRead = RECORD_READ_ORDER[0].recordKey;
     assert.ok(
-      logs.some((line) => line.includes("rCosta")),
-      `a failed read of rCosta is logged: ${logs.join(" | ")}`,
+      logs.some((line) => line.includes(firstRead)),
+      `a failed read of ${firstRead} is logged: ${logs.join(" | ")}`,
     );
     const before = await storedValues(page);
-    for (const key of ["Privacidad", "rHabitantes", "rSuperficie", "rCosta", "contAdmob"]) {
+    for (const key of ["Privacidad", ...ENGLISH_CATEGORIES.map((c) => c.recordKey), "contAdmob"]) {
       assert.equal(before[key], undefined, key);
     }
 
@@ -72,19 +83,15 @@ describe("the first start", () => {
     await menuShown(page);
     assert.deepEqual(await recordTexts(page), ["Record 0 ", "Record 0 ", "Record 0 "]);
     assert.equal(await page.getByRole("button", { name: en.acepto, exact: true }).count(), 0);
-    const accepted = await storedValues(page);
-    assert.deepEqual(
-      [accepted.Privacidad, accepted.rHabitantes, accepted.rSuperficie, accepted.rCosta, accepted.contAdmob],
-      ["b:1", "i:0", "i:0", "i:0", "i:0"],
-    );
+    assert.deepEqual(consentAndCounters(await storedValues(page)), ["b:1", "i:0", "i:0", "i:0", "i:0"]);
 
     // Two right answers, then a wrong one: the new menu shows the raised record.
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-    await playAndLose(page, { deck: DECK, column: 3, right: 2 });
+    await playAndLose(page, { deck: DECK, category: "population", right: 2 });
     await menuShown(page);
     assert.equal(await page.getByRole("button", { name: en.mas, exact: true }).count(), 0);
     assert.deepEqual(await recordTexts(page), ["Record 2 ", "Record 0 ", "Record 0 "]);
-    assert.equal((await storedValues(page)).rHabitantes, "i:2");
+    assert.equal((await storedValues(page))[CATEGORY.population.recordKey], "i:2");
 
     // Back on this later menu leaves the app: neither the game nor the consent is seen again.
     await page.goBack();
@@ -95,22 +102,13 @@ describe("the first start", () => {
 
   it("sets the records and the counter to 0 on acceptance, whatever was stored before", async () => {
     const { context, page } = await phone({
-      stored: {
-        rHabitantes: stored.int(7),
-        rSuperficie: stored.int(5),
-        rCosta: stored.int(3),
-        contAdmob: stored.int(2),
-      },
+      stored: { ...records({ population: 7, area: 5, coastline: 3 }), contAdmob: stored.int(2) },
     });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.acepto, exact: true }).click();
     await menuShown(page);
     assert.deepEqual(await recordTexts(page), ["Record 0 ", "Record 0 ", "Record 0 "]);
-    const values = await storedValues(page);
-    assert.deepEqual(
-      [values.Privacidad, values.rHabitantes, values.rSuperficie, values.rCosta, values.contAdmob],
-      ["b:1", "i:0", "i:0", "i:0", "i:0"],
-    );
+    assert.deepEqual(consentAndCounters(await storedValues(page)), ["b:1", "i:0", "i:0", "i:0", "i:0"]);
     await context.close();
   });
 });
@@ -123,12 +121,8 @@ const BACK_ACTIONS = [
 describe("the back action", () => {
   for (const [name, back] of BACK_ACTIONS) {
     it(`on the game page uncovers the menu beneath without starting it again (${name})`, async () => {
-      const records = consented({
-        rHabitantes: stored.int(3),
-        rSuperficie: stored.int(7),
-        rCosta: stored.int(12),
-      });
-      const { context, page, logs } = await phone({ stored: records, clock: true, draws: deal(DECK) });
+      const store = consented(records({ population: 3, area: 7, coastline: 12 }));
+      const { context, page, logs } = await phone({ stored: store, clock: true, draws: deal(DECK) });
       await openAfterAnotherPage(page);
       await menuShown(page);
       const shownBefore = await recordTexts(page);
@@ -137,7 +131,7 @@ describe("the back action", () => {
       const startUpsBefore = startUps();
       await page.getByRole("button", { name: en.habitantes, exact: true }).click();
       // Back in the middle of the game: after one right answer and its slide.
-      const right = rightAnswer(DECK[0], DECK[1], 3) === "more" ? en.mas : en.menos;
+      const right = rightAnswer(DECK[0], DECK[1], "population") === "more" ? en.mas : en.menos;
       await page.getByRole("button", { name: right, exact: true }).click();
       await page.clock.runFor(800 + 2300);
       await page.getByRole("button", { name: en.mas, exact: true, disabled: false }).waitFor();
@@ -154,9 +148,9 @@ describe("the back action", () => {
 
       // Its cards still start games, and a new game reads its record from the store.
       await page.getByRole("button", { name: en.superficie, exact: true }).click();
-      await shownText(page, "KM²").first().waitFor();
+      await shownText(page, CATEGORY.area.unitText).first().waitFor();
       assert.equal(await shownText(page, "Record 7  Points 0").count(), 1);
-      assert.equal((await storedValues(page)).datoJuego, "t:pSuperficie");
+      assert.equal((await storedValues(page)).datoJuego, stored.text(CATEGORY.area.mode));
       assert.deepEqual(pageErrors(logs), []);
       await context.close();
     });
@@ -166,7 +160,7 @@ describe("the back action", () => {
     const { context, page, logs } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-    const wrong = rightAnswer(DECK[0], DECK[1], 3) === "more" ? en.menos : en.mas;
+    const wrong = rightAnswer(DECK[0], DECK[1], "population") === "more" ? en.menos : en.mas;
     await page.getByRole("button", { name: wrong, exact: true }).click();
     await page.clock.runFor(900);
     const launches = (await storedValues(page))["rateMyApp.launches"];
@@ -179,7 +173,7 @@ describe("the back action", () => {
 
     await page.getByRole("button", { name: en.superficie, exact: true }).click();
     // The area game's own first pair.
-    await shownText(page, "KM²").first().waitFor();
+    await shownText(page, CATEGORY.area.unitText).first().waitFor();
     assert.equal(await shownText(page, "Record 0  Points 0").count(), 1);
     const more = page.getByRole("button", { name: en.mas, exact: true });
     const less = page.getByRole("button", { name: en.menos, exact: true });
@@ -233,18 +227,14 @@ describe("game starts", () => {
 
     // The first game is lost, so that the next start comes from a new menu.
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-    await playAndLose(page, { deck: DECK, column: 3, right: 0 });
-    for (const [card, mode] of [
-      [en.superficie, "pSuperficie"],
-      [en.costa, "pCosta"],
-      [en.habitantes, "pHabitantes"],
-    ] as const) {
-      await page.getByRole("button", { name: card, exact: true }).click();
+    await playAndLose(page, { deck: DECK, category: "population", right: 0 });
+    for (const category of [CATEGORY.area, CATEGORY.coastline, CATEGORY.population]) {
+      await page.getByRole("button", { name: category.card, exact: true }).click();
       await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
       const values = await storedValues(page);
-      assert.equal(values.datoJuego, `t:${mode}`);
+      assert.equal(values.datoJuego, `t:${category.mode}`);
       assert.equal(values.inicio, "b:1");
-      if (mode !== "pHabitantes") {
+      if (category !== CATEGORY.population) {
         assert.equal(noAd(), 0);
         await page.goBack();
         await menuShown(page);
@@ -268,7 +258,7 @@ describe("game starts", () => {
     const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-    await playAndLose(page, { deck: DECK, column: 3, right: 2 });
+    await playAndLose(page, { deck: DECK, category: "population", right: 2 });
     await menuShown(page);
     // The next deck's pictures come slowly, as over a slow network.
     await page.route("**/assets/images/paises/*.jpg", async (route) => {
@@ -279,7 +269,7 @@ describe("game starts", () => {
     await page.locator(".juego").waitFor();
     const first = await page.locator(".juego .fit-text").allTextContents();
     assert.ok(!first.includes("Record 2  Points 2"), `the previous game's score: ${first.join(" | ")}`);
-    assert.ok(!first.includes("pSuperficie"), `a mode key as the unit: ${first.join(" | ")}`);
+    assert.ok(!first.includes(CATEGORY.area.mode), `a mode key as the unit: ${first.join(" | ")}`);
     await shownText(page, "Record 0  Points 0").waitFor();
     await context.close();
   });
@@ -288,7 +278,7 @@ describe("game starts", () => {
     // Area: Russia, China, United States, Brazil, Australia.
     const deck = [150, 41, 64, 26, 11];
     const { context, page } = await phone({
-      stored: consented({ rCosta: stored.int(1234), rHabitantes: stored.int(5) }),
+      stored: consented(records({ coastline: 1234, population: 5 })),
       clock: true,
       draws: deal(deck),
     });
@@ -296,7 +286,7 @@ describe("game starts", () => {
     await menuShown(page);
     assert.deepEqual(await recordTexts(page), ["Record 5 ", "Record 0 ", "Record 1234 "]);
     await page.getByRole("button", { name: en.superficie, exact: true }).click();
-    await playAndLose(page, { deck, column: 2, right: 1 });
+    await playAndLose(page, { deck, category: "area", right: 1 });
     await menuShown(page);
     assert.deepEqual(await recordTexts(page), ["Record 5 ", "Record 1 ", "Record 1234 "]);
 
@@ -349,9 +339,9 @@ describe("the language", () => {
     assert.equal(await shownText(page, germanNames[41].toUpperCase()).count(), 1);
     assert.equal(await shownText(page, `${de.record} 0  ${de.puntos} 0`).count(), 1);
     assert.equal(await shownText(page, de.tiene).count(), 2);
-    assert.equal(await shownText(page, de.habitantes).count(), 2);
+    assert.equal(await shownText(page, unitIn(de, CATEGORY.population)).count(), 2);
     const labels = { more: de.mas, less: de.menos };
-    await playAndLose(page, { deck, column: 3, right: 0, labels });
+    await playAndLose(page, { deck, category: "population", right: 0, labels });
     await menuShown(page, de.habitantes);
     await context.close();
   });

@@ -16,7 +16,9 @@ import {
   consented,
   countryNamed,
   deal,
+  ENGLISH_CATEGORIES,
   figureOf,
+  figureText,
   gameServer,
   pageErrors,
   pauseClock,
@@ -37,15 +39,14 @@ const SEED = Number(process.env.VELMORA_SOAK_SEED ?? 1889);
 const P_RIGHT = 0.55;
 const P_BACK = 0.12;
 
-const es = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
 const GREEN = "rgb(105, 240, 174)";
 const RED = "rgb(255, 82, 82)";
 const WHITE = "rgb(255, 255, 255)";
 const TRANSPARENT = "rgba(0, 0, 0, 0)";
-const NAMES: readonly CategoryName[] = ["population", "area", "coastline"];
-const RECORD_KEYS = ["rHabitantes", "rSuperficie", "rCosta"] as const;
-type RecordKey = (typeof RECORD_KEYS)[number];
-type Records = Record<RecordKey, number>;
+const NAMES: readonly CategoryName[] = ENGLISH_CATEGORIES.map((c) => c.name);
+/** The records' keys, in the order of the menu's cards. */
+const RECORD_KEYS = ENGLISH_CATEGORIES.map((c) => c.recordKey);
+type Records = Record<string, number>;
 
 /** What the top page shows, read in one go. */
 interface Screen {
@@ -63,7 +64,7 @@ interface Screen {
   borders: string[];
   figureB: string;
   colour: string;
-  stored: Record<RecordKey, string | null>;
+  stored: Record<string, string | null>;
   elements: number;
 }
 
@@ -152,7 +153,7 @@ describe("long play", () => {
     await pauseClock(page);
 
     // What the store holds: every menu, new or uncovered by the back action, shows the same.
-    const records: Records = { rHabitantes: 0, rSuperficie: 0, rCosta: 0 };
+    const records: Records = Object.fromEntries(RECORD_KEYS.map((k) => [k, 0]));
     let firstTop = 43;
     const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0 };
     const backsIn: Record<string, number> = { count: 0, verdict: 0, slide: 0, after: 0 };
@@ -180,7 +181,7 @@ describe("long play", () => {
       }
 
       const category = pick(NAMES);
-      const { card, key } = CATEGORY[category];
+      const { card, recordKey: key } = CATEGORY[category];
       // Now and then a long game: right answers until its deck has been dealt anew.
       const long = game % 250 === 5;
       const since = logs.length;
@@ -188,9 +189,9 @@ describe("long play", () => {
       // The deck the game logs as it deals it: its first pair is the one the new game shows.
       const deck = await waitForDeal(logs, since);
       assert.ok(deck.length >= 3 && new Set(deck).size === deck.length, `${where}: the deck ${deck}`);
-      if (category === "coastline")
+      if (CATEGORY[category].coastalOnly)
         assert.ok(
-          deck.every((n) => figureOf(n, "coastline") > 0),
+          deck.every((n) => figureOf(n, category) > 0),
           `${where}: ${deck}`,
         );
       const [first, second] = deck.map((n) => en[n].toUpperCase());
@@ -218,7 +219,7 @@ describe("long play", () => {
         }
         const va: number = figureOf(a, category);
         const vb: number = figureOf(b, category);
-        assert.equal(s.top[3], es.format(va), `${at}: A's figure`);
+        assert.equal(s.top[3], figureText(va), `${at}: A's figure`);
         const scripted = long && !refilled;
         const goods = rightAnswers(va, vb);
         const meanRight = scripted || rng() < P_RIGHT;
@@ -246,7 +247,7 @@ describe("long play", () => {
         } else {
           await page.clock.runFor(count + 5);
           const verdict = await readScreen(page);
-          assert.equal(verdict.figureB, es.format(vb), `${at}: B's figure after the count`);
+          assert.equal(verdict.figureB, figureText(vb), `${at}: B's figure after the count`);
           assert.equal(verdict.colour, right ? GREEN : RED, `${at}: the verdict's colour`);
           if (right) {
             points++;
@@ -298,11 +299,11 @@ describe("between games", () => {
     const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.goto(await gameServer());
     await pauseClock(page);
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
     await page.getByRole("button", { name: answer, exact: true }).click();
     await page.clock.runFor(revealMs(figureOf(deck[1], "population")) + 2195);
-    assert.equal(await storedValue(page, "rHabitantes"), stored.int(1));
+    assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(1));
     await backAction(page, "Escape");
     const card = page.locator(".page:not([hidden]) .menu-card").first();
     assert.equal(await card.locator(".menu-card__record").textContent(), "Record 1 ");
@@ -314,7 +315,7 @@ describe("between games", () => {
     await page.goto(await gameServer());
     await pauseClock(page);
     // The first game: lost on its first pair.
-    await page.getByRole("button", { name: "Inhabitants", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
     await page.getByRole("button", { name: answer === "More" ? "Less" : "More", exact: true }).click();
     await page.clock.runFor(revealMs(figureOf(deck[1], "population")) + 4000);
@@ -324,7 +325,7 @@ describe("between games", () => {
       await route.continue();
     });
     const since = logs.length;
-    await page.getByRole("button", { name: "Area", exact: true }).click();
+    await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).click();
     const [a, b] = await waitForDeal(logs, since);
     const first = await readScreen(page);
     if (first.view === "game")

@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { preview } from "vite";
+import { CATEGORIES, type Category } from "../src/app/categories";
 import { en } from "../src/data/ingles";
 import { figure } from "../src/data/pais";
 
@@ -132,13 +133,18 @@ export const stored = {
   text: (s: string) => `t:${s}`,
 };
 
+/** Stored records, by category: `records({ area: 7 })` is `{ rSuperficie: "i:7" }`. */
+export function records(values: Partial<Record<CategoryName, number>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([name, n]) => [CATEGORY[name as CategoryName].recordKey, stored.int(n)]),
+  );
+}
+
 /** A store as after the privacy consent: every record 0. */
 export function consented(extra: Record<string, string> = {}): Record<string, string> {
   return {
     Privacidad: stored.bool(true),
-    rHabitantes: stored.int(0),
-    rSuperficie: stored.int(0),
-    rCosta: stored.int(0),
+    ...records({ population: 0, area: 0, coastline: 0 }),
     contAdmob: stored.int(0),
     ...extra,
   };
@@ -207,15 +213,15 @@ export interface AnswerLabels {
 
 export const ENGLISH_ANSWERS: AnswerLabels = { more: "More", less: "Less" };
 
-/** Which answer is right for B after A in a figure column (2 area, 3 population, 4 coastline). */
-export function rightAnswer(a: number, b: number, column: 2 | 3 | 4): "more" | "less" {
-  return figure(b, column) > figure(a, column) ? "more" : "less";
+/** Which answer is right for B after A in a category. */
+export function rightAnswer(a: number, b: number, category: CategoryName): "more" | "less" {
+  return figureOf(b, category) > figureOf(a, category) ? "more" : "less";
 }
 
 export interface LosingGame {
   /** The game's deck, as dealt by `deal`. */
   deck: readonly number[];
-  column: 2 | 3 | 4;
+  category: CategoryName;
   /** Right answers before the wrong one that ends the game. */
   right: number;
   labels?: AnswerLabels;
@@ -230,7 +236,7 @@ export async function playAndLose(page: Page, game: LosingGame): Promise<void> {
   const button = (which: "more" | "less") =>
     page.getByRole("button", { name: labels[which], exact: true, disabled: false });
   for (let step = 0; step <= game.right; step++) {
-    const answer = rightAnswer(game.deck[step], game.deck[step + 1], game.column);
+    const answer = rightAnswer(game.deck[step], game.deck[step + 1], game.category);
     const wrong = answer === "more" ? "less" : "more";
     await button(answer).waitFor();
     await button(step < game.right ? answer : wrong).click();
@@ -287,14 +293,52 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** The game's three categories: the card's English title, the record key, the figure column. */
-export const CATEGORY = {
-  population: { card: "Inhabitants", key: "rHabitantes", column: 3 },
-  area: { card: "Area", key: "rSuperficie", column: 2 },
-  coastline: { card: "Coastline", key: "rCosta", column: 4 },
-} as const;
+/** The tests' short names of the game's categories. */
+const NAMES = {
+  pHabitantes: "population",
+  pSuperficie: "area",
+  pCosta: "coastline",
+} as const satisfies Record<Category["mode"], string>;
 
-export type CategoryName = keyof typeof CATEGORY;
+export type CategoryName = (typeof NAMES)[Category["mode"]];
+
+/** A category of the game's table with what the English game shows of it. */
+export interface EnglishCategory extends Category {
+  name: CategoryName;
+  /** The menu card's title. */
+  card: string;
+  /** The unit under every figure. */
+  unitText: string;
+}
+
+/** The unit under a category's figures in the language of `texts` (a translation file's table). */
+export function unitIn(texts: Record<string, string>, category: Category): string {
+  return "key" in category.unit ? texts[category.unit.key] : category.unit.text;
+}
+
+const english = translations("en");
+
+/** The game's categories, in the menu's order, with their English texts. */
+export const ENGLISH_CATEGORIES: readonly EnglishCategory[] = CATEGORIES.map((c) => ({
+  ...c,
+  name: NAMES[c.mode],
+  card: english[c.title],
+  unitText: unitIn(english, c),
+}));
+
+/** The game's categories by short name. */
+export const CATEGORY = Object.fromEntries(ENGLISH_CATEGORIES.map((c) => [c.name, c])) as Record<
+  CategoryName,
+  EnglishCategory
+>;
+
+/** Spanish digit groups, as every figure is shown in every language: 2839 → "2.839". */
+const SPANISH = new Intl.NumberFormat("es-ES", { useGrouping: "always" as never });
+
+/** A figure as the game shows it. */
+export function figureText(n: number): string {
+  return SPANISH.format(n);
+}
 
 const byShownName = new Map(en.map((name, n) => [name.toUpperCase(), n]));
 

@@ -3,6 +3,7 @@
  * count and the slide redraw it. Results go to `window.benchResult`.
  */
 import { options, render } from "preact";
+import { categoryOf, unitLabel } from "../../src/app/categories";
 import { _JuegofrState } from "../../src/app/juego";
 import { loadNames } from "../../src/app/names";
 import { GameState } from "../../src/app/variables";
@@ -24,7 +25,9 @@ async function run(): Promise<void> {
   options.debounceRendering = (cb) => cb();
   const deck = [41, 85, 64, 86, 26, 138, 133, 15, 150, 121];
   for (const n of deck) GameState.setNumPre.add(n);
-  Object.assign(GameState, { statColumn: 3, modeText: "Inhabitants", deckPos: 0 });
+  // A game of population, set up as the game page sets itself up from the category.
+  const category = categoryOf("pHabitantes")!;
+  Object.assign(GameState, { statColumn: category.column, modeText: unitLabel(category), deckPos: 0 });
   const frame = document.createElement("div");
   frame.className = "frame";
   document.getElementById("app")?.append(frame);
