@@ -120,4 +120,42 @@ describe("text that shrinks to fit", () => {
     assert.deepEqual(await sizeOf("CHINA"), { size: 35, overflows: false });
     await context.close();
   });
+
+  // Names a pixel or so wider than their line at a size that a centred box's scroll width
+  // would let pass: A's and B's names of each deck.
+  for (const deck of [
+    [147, 80, 41],
+    [142, 153, 41],
+  ]) {
+    const names = deck.slice(0, 2).map((n) => en[n].toUpperCase());
+    it(`${names.join(" and ")} take the largest whole size at which the drawn text fits`, async () => {
+      const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
+      await page.goto(await gameServer());
+      await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
+      for (const name of names) {
+        const line = page.getByText(name, { exact: true });
+        await line.waitFor();
+        // The drawn text's width against the box's content width, at the size shown and one above.
+        const drawn = await line.evaluate((el: HTMLElement) => {
+          const style = getComputedStyle(el);
+          const inset = ["paddingLeft", "paddingRight", "borderLeftWidth", "borderRightWidth"] as const;
+          const box =
+            el.getBoundingClientRect().width - inset.reduce((sum, p) => sum + parseFloat(style[p]), 0);
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const size = parseFloat(style.fontSize);
+          const width = range.getBoundingClientRect().width;
+          el.style.fontSize = `${size + 1}px`;
+          const oneUp = range.getBoundingClientRect().width;
+          el.style.fontSize = `${size}px`;
+          return { size, box, width, oneUp };
+        });
+        const at = `${name}: ${JSON.stringify(drawn)}`;
+        assert.ok(drawn.width <= drawn.box, `${at}: clipped`);
+        assert.ok(Number.isInteger(drawn.size) && drawn.size >= 12 && drawn.size < 35, at);
+        assert.ok(drawn.oneUp > drawn.box, `${at}: one size larger fits too`);
+      }
+      await context.close();
+    });
+  }
 });

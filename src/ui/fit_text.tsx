@@ -22,8 +22,38 @@ function listenForResize(): void {
   });
 }
 
+/** Layout rounding of the two widths compared: a sixty-fourth of a pixel. */
+const LAYOUT_UNIT = 1 / 64;
+
+let range: Range | null = null;
+
+/**
+ * The width of the text as drawn, and the width its box leaves it. The box's scroll width
+ * will not do: the box centres its text, and of a text wider than the box it counts only
+ * the part beyond the right edge, so a name up to two pixels too wide would pass as fitting
+ * and lose a sliver of its first and last letter. Both widths are exact, not rounded.
+ */
+function widths(el: HTMLElement): { text: number; box: number } {
+  range ??= document.createRange();
+  range.selectNodeContents(el);
+  const text = range.getBoundingClientRect().width;
+  const style = getComputedStyle(el);
+  const inset =
+    Number.parseFloat(style.paddingLeft) +
+    Number.parseFloat(style.paddingRight) +
+    Number.parseFloat(style.borderLeftWidth) +
+    Number.parseFloat(style.borderRightWidth);
+  return { text, box: el.getBoundingClientRect().width - inset };
+}
+
+/**
+ * Whether the text fits its box. Across, the drawn text against the box's content width.
+ * Down, the lines against the box's height as the scroll height counts them: there a line
+ * past the edge by a pixel loses only blank leading above and below its letters.
+ */
 function fits(el: HTMLElement): boolean {
-  return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5;
+  const { text, box } = widths(el);
+  return text <= box + LAYOUT_UNIT / 2 && el.scrollHeight <= el.clientHeight + 0.5;
 }
 
 /** For a text that does not fit at `max`: start near the answer, then step by 1. */
@@ -33,7 +63,8 @@ function shrink(el: HTMLElement, max: number, min: number): number {
     return fits(el);
   };
   // Text width grows with the size.
-  const ratio = Math.min(el.clientWidth / el.scrollWidth, el.clientHeight / el.scrollHeight);
+  const { text, box } = widths(el);
+  const ratio = Math.min(box / text, el.clientHeight / el.scrollHeight);
   let size = Math.max(min, Math.min(max - 1, Math.floor(max * ratio)));
   if (at(size)) {
     while (size < max - 1 && at(size + 1)) size++;
