@@ -19,7 +19,8 @@ import {
 } from "./ad_placements";
 import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
-import { notOpenedMessage } from "./messages";
+import { chooseLanguage, LANGUAGES, storedLanguage } from "./language";
+import { languageWords, notOpenedMessage } from "./messages";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
@@ -59,6 +60,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   private consentFailed = false;
   /** The last tap could not open the game: the menu says so until the next tap. */
   notOpened = false;
+  /** The stored language choice, or null for the device's language. */
+  languageChoice: string | null = null;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -96,7 +99,23 @@ export class _MenuState extends PageState implements InterstitialHost {
     const store = await preferences().ready();
     for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
     GameState.adCounter = readStartCounter(store);
-    this.redraw();
+    this.redraw(() => {
+      this.languageChoice = storedLanguage(store);
+    });
+  }
+
+  /** The language control: the whole game is drawn anew in the chosen language. */
+  switchLanguage(code: string | null): void {
+    this.startRoutine("chooseLanguage", async () => {
+      try {
+        await chooseLanguage(code);
+        this.redraw(() => (this.languageChoice = code));
+      } catch (error) {
+        // The language could not be loaded: the control shows the language still in use.
+        this.redraw();
+        throw error;
+      }
+    });
   }
 
   /** Starts loading this page's full-screen ad. */
@@ -176,6 +195,7 @@ export class _MenuState extends PageState implements InterstitialHost {
             </Fragment>
           ))}
         </div>
+        <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
         {this.notOpened && (
           <p class="menu__notice" role="alert">
             {notOpenedMessage(currentLocaleText())}
@@ -184,6 +204,32 @@ export class _MenuState extends PageState implements InterstitialHost {
       </main>
     );
   }
+}
+
+/** The six languages by their own names, and the device's, in the strip below the cards. */
+function LanguageControl({
+  choice,
+  onChoose,
+}: {
+  choice: string | null;
+  onChoose: (code: string | null) => void;
+}) {
+  const words = languageWords(currentLocaleText());
+  return (
+    <select
+      class="menu__language"
+      aria-label={words.label}
+      value={choice ?? ""}
+      onChange={(event) => onChoose(event.currentTarget.value || null)}
+    >
+      <option value="">{words.device}</option>
+      {LANGUAGES.map((l) => (
+        <option key={l.code} value={l.code} lang={l.code}>
+          {l.name}
+        </option>
+      ))}
+    </select>
+  );
 }
 
 interface CategoryCardProps {

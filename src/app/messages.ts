@@ -1,7 +1,7 @@
 /**
  * What the game says outside its translation files, in its six languages: the verdict that
- * the live region speaks after a count (the screen shows it by colour), and the short notice
- * on the menu when a game could not be opened.
+ * the live region speaks after a count (the screen shows it by colour), the short notice
+ * on the menu when a game could not be opened, and the words of the menu's language control.
  */
 type Words<T> = Record<string, T>;
 
@@ -37,4 +37,19 @@ export function verdictWord(localeText: string, right: boolean): string {
 /** The menu's notice when a game could not be opened. */
 export function notOpenedMessage(localeText: string): string {
   return NOT_OPENED[language(localeText)] ?? NOT_OPENED.en;
+}
+
+const LANGUAGE: Words<readonly [label: string, device: string]> = {
+  en: ["Language", "Device language"],
+  es: ["Idioma", "Idioma del dispositivo"],
+  fr: ["Langue", "Langue de l'appareil"],
+  de: ["Sprache", "Gerätesprache"],
+  it: ["Lingua", "Lingua del dispositivo"],
+  pt: ["Idioma", "Idioma do dispositivo"],
+};
+
+/** The language control's name, and its choice of the device's language. */
+export function languageWords(localeText: string): { label: string; device: string } {
+  const [label, device] = LANGUAGE[language(localeText)] ?? LANGUAGE.en;
+  return { label, device };
 }

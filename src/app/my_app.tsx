@@ -3,6 +3,7 @@
  * of the app is pushed onto.
  */
 import { Component, type ComponentChild } from "preact";
+import { documentLanguage, onLocaleChange } from "../localization/localization";
 import { exitApp, onBackAction } from "../platform/back";
 import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
 import { type PageStack, usePageStack } from "../ui/navigator";
@@ -79,15 +80,25 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
     if (this.top.state.onKey(event)) event.preventDefault();
   };
 
+  /** A new language: every page of the stack is drawn anew in it, covered ones too. */
+  private readonly relabel = (): void => {
+    document.documentElement.lang = documentLanguage();
+    for (const entry of this.state.entries) entry.state.redraw();
+  };
+
+  private stopRelabel: (() => void) | null = null;
+
   override componentDidMount(): void {
     document.title = APP_TITLE;
     onBackAction(this.back);
     window.addEventListener("keydown", this.key);
+    this.stopRelabel = onLocaleChange(this.relabel);
   }
 
   override componentWillUnmount(): void {
     usePageStack(null);
     window.removeEventListener("keydown", this.key);
+    this.stopRelabel?.();
   }
 
   override render(): ComponentChild {

@@ -8,7 +8,8 @@
  *
  * A chosen language whose file cannot be loaded is set aside for the device's language, then
  * the fallback: the game plays in the first language whose file loads, and that is the current
- * locale from then on. Nothing else changes the language while the game runs.
+ * locale from then on. The player may choose another language while the game runs
+ * (`prepareLocale`, then `applyLocale`): every listener then draws anew.
  */
 import { deviceLocaleName } from "../platform/device_locale";
 import { describeError, log } from "../platform/log";
@@ -241,15 +242,14 @@ function withDeadline<T>(work: Promise<T>, deadline: number, path: string): Prom
 const LOCALE_NAME = /^[A-Za-z0-9]{1,8}(_[A-Za-z0-9]{1,8}){0,2}$/;
 
 /** The chosen locale, then the device's language, then the fallback, each once. */
-function candidates(r: Root): Locale[] {
-  const { settings } = r;
+function candidates(settings: LocalizationSettings, chosen: Locale): Locale[] {
   const device = chooseLocale(
     settings.startLocale,
     started?.device ?? settings.fallbackLocale,
     settings.supportedLocales,
     settings.fallbackLocale,
   );
-  const all = [r.chosen, device, settings.fallbackLocale];
+  const all = [chosen, device, settings.fallbackLocale];
   return all.filter((l, i) => {
     if (all.findIndex((m) => localeText(m) === localeText(l)) !== i) return false;
     // A stored text that is no locale name ("../x", markup) never becomes a path to fetch.
@@ -259,24 +259,30 @@ function candidates(r: Root): Locale[] {
   });
 }
 
-async function loadTables(r: Root): Promise<TranslationTable> {
+/** A language ready to be put in place: the one chosen, the one whose file loaded, its tables. */
+export interface PreparedLocale {
+  readonly chosen: Locale;
+  readonly locale: Locale;
+  readonly tables: readonly TranslationTable[];
+}
+
+/** Reads the tables of the first candidate language whose file loads, within the time limit. */
+async function readTables(settings: LocalizationSettings, chosen: Locale): Promise<PreparedLocale> {
   const deadline = Date.now() + TRANSLATION_TIME_LIMIT_MS;
   let firstError: unknown = null;
-  for (const locale of candidates(r)) {
-    const path = translationPath(r.settings.path, locale);
+  for (const locale of candidates(settings, chosen)) {
+    const path = translationPath(settings.path, locale);
     try {
-      const table = await withDeadline(loadFile(r.settings, locale), deadline, path);
+      const table = await withDeadline(loadFile(settings, locale), deadline, path);
       const loaded = [table];
-      const fallback = r.settings.fallbackLocale;
-      if (r.settings.useFallbackTranslations && localeText(fallback) !== localeText(locale)) {
-        loaded.push(await withDeadline(loadFile(r.settings, fallback), deadline, path));
+      const fallback = settings.fallbackLocale;
+      if (settings.useFallbackTranslations && localeText(fallback) !== localeText(locale)) {
+        loaded.push(await withDeadline(loadFile(settings, fallback), deadline, path));
       }
-      if (localeText(locale) !== localeText(r.chosen)) {
-        log(`localization: playing in "${localeText(locale)}" instead of "${localeText(r.chosen)}"`);
+      if (localeText(locale) !== localeText(chosen)) {
+        log(`localization: playing in "${localeText(locale)}" instead of "${localeText(chosen)}"`);
       }
-      r.locale = locale;
-      tables = loaded;
-      return table;
+      return { chosen, locale, tables: loaded };
     } catch (error) {
       // Set aside: the next language is tried while time is left.
       log(`localization: ${describeError(error)}`);
@@ -285,6 +291,48 @@ async function loadTables(r: Root): Promise<TranslationTable> {
     }
   }
   throw firstError;
+}
+
+async function loadTables(r: Root): Promise<TranslationTable> {
+  const prepared = await readTables(r.settings, r.chosen);
+  r.locale = prepared.locale;
+  tables = prepared.tables;
+  return prepared.tables[0];
+}
+
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every change of the interface language; returns a function that stops it. */
+export function onLocaleChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Reads the tables of a language the player chooses (null: the device's language), with the
+ * same stand-ins and time limit as at start-up. Nothing changes until `applyLocale`.
+ */
+export function prepareLocale(choice: Locale | null): Promise<PreparedLocale> {
+  const r = requireRoot();
+  const device = started?.device ?? r.settings.fallbackLocale;
+  const chosen = chooseLocale(
+    choice ?? r.settings.startLocale,
+    device,
+    r.settings.supportedLocales,
+    r.settings.fallbackLocale,
+  );
+  return readTables(r.settings, chosen);
+}
+
+/** Puts a prepared language in place at once, and tells every listener. */
+export function applyLocale(prepared: PreparedLocale): void {
+  const r = requireRoot();
+  root = { settings: r.settings, chosen: prepared.chosen, locale: prepared.locale };
+  tables = prepared.tables;
+  loading = Promise.resolve(prepared.tables[0]);
+  remembered = new Map();
+  reported = new Set();
+  for (const listener of [...listeners]) listener();
 }
 
 /**
@@ -405,6 +453,7 @@ export function resetLocalizationForTests(): void {
   tables = null;
   remembered = new Map();
   reported = new Set();
+  listeners.clear();
 }
 
 /** Gives the layer a locale and a loaded table at once, for tests of the screens. */

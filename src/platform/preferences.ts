@@ -54,6 +54,8 @@ export interface PreferencesStore {
   setInt(key: string, value: number): void;
   setBool(key: string, value: boolean): void;
   setText(key: string, value: string): void;
+  /** Forgets a key: later reads find it missing. */
+  remove(key: string): void;
   /** Resolves when every write made so far has reached permanent storage. */
   flush(): Promise<void>;
 }
@@ -64,6 +66,8 @@ export interface PreferencesBackend {
   loadAll(): Promise<Record<string, string>>;
   /** Persists one value; calls are made one after the other, in the order of the writes. */
   write(key: string, encoded: string): Promise<void>;
+  /** Forgets one key, in the same order as the writes. */
+  remove?(key: string): Promise<void>;
 }
 
 type Decoded = { type: PreferenceType; value: PreferenceValue } | { type: "damaged"; value: string };
@@ -148,9 +152,19 @@ export class TypedPreferencesStore implements PreferencesStore {
       throw new RangeError(`"${key}": ${value} is not an integer`);
     this.values.set(key, { type, value });
     const encoded = encodePreference(type, value);
+    this.persist(() => this.backend.write(key, encoded));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.persist(async () => this.backend.remove?.(key));
+  }
+
+  /** Runs one change of the permanent storage after the load and every change before it. */
+  private persist(change: () => Promise<void>): void {
     this.queue = this.queue
       .then(() => this.loading)
-      .then(() => this.backend.write(key, encoded))
+      .then(change)
       .catch((error) => {
         if (!this.persistFailed) {
           this.persistFailed = true;
@@ -182,6 +196,9 @@ export class MemoryBackend implements PreferencesBackend {
   }
   async write(key: string, encoded: string): Promise<void> {
     this.data[key] = encoded;
+  }
+  async remove(key: string): Promise<void> {
+    delete this.data[key];
   }
 }
 

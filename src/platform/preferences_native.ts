@@ -29,4 +29,9 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
     await this.configure();
     await Preferences.set({ key, value: encoded });
   }
+
+  async remove(key: string): Promise<void> {
+    await this.configure();
+    await Preferences.remove({ key });
+  }
 }

@@ -27,6 +27,10 @@ export class LocalStorageBackend implements PreferencesBackend {
   async write(key: string, encoded: string): Promise<void> {
     this.storage.setItem(STORAGE_PREFIX + key, encoded);
   }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(STORAGE_PREFIX + key);
+  }
 }
 
 function readPrefixed(storage: Storage): Record<string, string> {
