@@ -8,17 +8,11 @@ import { translate } from "../localization/localization";
 import { FitText } from "../ui/fit_text";
 import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";
-import { GameState } from "./variables";
+import { Colors, GameState } from "./variables";
 
 /** Before the first pair: the background alone, nothing to answer yet. */
 export function WaitingScreen() {
-  return (
-    <main
-      class="juego juego--waiting"
-      aria-busy="true"
-      style={{ backgroundImage: BACKGROUND_IMAGE }}
-    />
-  );
+  return <main class="juego juego--waiting" aria-busy="true" style={{ backgroundImage: BACKGROUND_IMAGE }} />;
 }
 
 interface GameScreenProps {
@@ -80,14 +74,17 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
             <Line size={25} text={g.modeText} />
           </>
         )}
-        <FitText
-          class="t35 figure-b"
-          text={f.format(g.shownValueB)}
-          max={35}
-          width="80cqw"
-          height="7cqh"
-          style={{ color: g.colornumero2 }}
-        />
+        <div class="figure-b-row">
+          <FitText
+            class={`t35 figure-b${g.colornumero2 === Colors.transparent ? "" : " figure-b--shown"}`}
+            text={f.format(g.shownValueB)}
+            max={35}
+            width="auto"
+            height="7cqh"
+            style={{ color: g.colornumero2, maxWidth: "70cqw" }}
+          />
+          <VerdictMark color={g.colornumero2} />
+        </div>
       </Panel>
       <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
       {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
@@ -95,6 +92,20 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
         {announcement}
       </div>
     </main>
+  );
+}
+
+/**
+ * The verdict beside B's figure, for a player who does not tell red from green: a tick on
+ * the right answer's green, a cross on the wrong answer's red. The live region speaks it.
+ */
+function VerdictMark({ color }: { color: string }) {
+  const mark = color === Colors.greenAccent ? "✓" : color === Colors.redAccent ? "✗" : null;
+  if (mark === null) return null;
+  return (
+    <span class="verdict-mark" style={{ color }} aria-hidden="true">
+      {mark}
+    </span>
   );
 }
 

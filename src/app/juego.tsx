@@ -22,7 +22,7 @@ import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from 
 import { type Category, categoryOf, RECORD_READ_ORDER, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
-import { verdictWord } from "./messages";
+import { gameOverWords, pairQuestion, verdictWord } from "./messages";
 import { loadNames, upperName } from "./names";
 import { PAGES } from "./pages";
 import { readRecord, writeRecord } from "./records";
@@ -58,6 +58,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   private busy = false;
   /** A point has been scored whose record step (in the slide) has not run yet. */
   private pointPending = false;
+  /** The category's record when the game began: a game that ends above it set a new one. */
+  private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
 
@@ -77,6 +79,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.statColumn = category.column;
       GameState.modeText = unitLabel(category);
       GameState.currentRecord = readRecord(store, category.recordKey);
+      this.recordAtStart = GameState.currentRecord;
       GameState.coastMode = category.coastalOnly;
     }
     const fresh = GameState.freshStart;
@@ -93,6 +96,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     ]);
     this.redraw(() => {
       this.loaded = true;
+      this.announcePair();
     });
   }
 
@@ -136,7 +140,22 @@ export class _JuegofrState extends PageState implements BannerHost {
   }
 
   private announce(right: boolean): void {
-    this.announcement = `${GameState.nameB} ${translate("tiene")} ${GameState.f.format(GameState.valueB)} ${GameState.modeText}. ${verdictWord(currentLocaleText(), right)}`;
+    const locale = currentLocaleText();
+    const verdict = `${GameState.nameB} ${translate("tiene")} ${GameState.f.format(GameState.valueB)} ${GameState.modeText}. ${verdictWord(locale, right)}`;
+    this.announcement = right
+      ? verdict
+      : `${verdict} ${gameOverWords(locale, GameState.points, GameState.points > this.recordAtStart)}`;
+  }
+
+  /** The new pair, once it is ready: A with its figure, and the question about B. */
+  private announcePair(): void {
+    if (!this.pairReady()) return;
+    const locale = currentLocaleText();
+    const a = GameState.setNumPre.elementAt(GameState.deckPos)!;
+    const b = GameState.setNumPre.elementAt(GameState.deckPos + 1)!;
+    const [nameA, nameB] = [upperName(locale, a) ?? "", upperName(locale, b) ?? ""];
+    const figureA = GameState.f.format(figure(a, GameState.statColumn as 2 | 3 | 4));
+    this.announcement = `${nameA} ${translate("tiene")} ${figureA} ${GameState.modeText}. ${pairQuestion(locale, nameB)}`;
   }
 
   private async acierto(): Promise<void> {
@@ -189,7 +208,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     resetScreenState(43);
     this.buttonsEnabled = true;
     this.busy = false;
-    this.redraw();
+    this.redraw(() => this.announcePair());
   }
 
   /**

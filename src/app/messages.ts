@@ -53,3 +53,32 @@ export function languageWords(localeText: string): { label: string; device: stri
   const [label, device] = LANGUAGE[language(localeText)] ?? LANGUAGE.en;
   return { label, device };
 }
+
+const PAIR_QUESTION: Words<(name: string) => string> = {
+  en: (name) => `Does ${name} have more or less?`,
+  es: (name) => `¿${name} tiene más o menos?`,
+  fr: (name) => `${name} : plus ou moins ?`,
+  de: (name) => `Hat ${name} mehr oder weniger?`,
+  it: (name) => `${name} ha di più o di meno?`,
+  pt: (name) => `${name} tem mais ou menos?`,
+};
+
+/** Asked when a new pair is ready: does B have more or less? */
+export function pairQuestion(localeText: string, nameB: string): string {
+  return (PAIR_QUESTION[language(localeText)] ?? PAIR_QUESTION.en)(nameB);
+}
+
+const GAME_OVER: Words<readonly [(points: number) => string, record: string]> = {
+  en: [(n) => `Game over: ${n} ${n === 1 ? "point" : "points"}.`, "New record!"],
+  es: [(n) => `Fin de la partida: ${n} ${n === 1 ? "punto" : "puntos"}.`, "¡Nuevo récord!"],
+  fr: [(n) => `Partie terminée : ${n} ${n > 1 ? "points" : "point"}.`, "Nouveau record !"],
+  de: [(n) => `Spielende: ${n} ${n === 1 ? "Punkt" : "Punkte"}.`, "Neuer Rekord!"],
+  it: [(n) => `Partita finita: ${n} ${n === 1 ? "punto" : "punti"}.`, "Nuovo record!"],
+  pt: [(n) => `Fim do jogo: ${n} ${n === 1 ? "ponto" : "pontos"}.`, "Novo recorde!"],
+};
+
+/** Said when a game ends: its score, and whether it set a new record. */
+export function gameOverWords(localeText: string, points: number, newRecord: boolean): string {
+  const [score, record] = GAME_OVER[language(localeText)] ?? GAME_OVER.en;
+  return newRecord ? `${score(points)} ${record}` : score(points);
+}

@@ -253,7 +253,7 @@ describe("the game screen in each state", () => {
           { name: "More", ...locked(Colors.yellowAccent) },
           { name: "Less", ...locked() },
         ],
-        live: "SAUDI ARABIA has 33.699.947 Inhabitants. Wrong!",
+        live: "SAUDI ARABIA has 33.699.947 Inhabitants. Wrong! Game over: 0 points.",
       },
     },
     {
@@ -325,7 +325,7 @@ describe("the game screen in each state", () => {
     shown(loadedGame(DECK));
     control("Más").click();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen().live).toBe("ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Incorrecto!");
+    expect(screen().live).toBe("ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Incorrecto! Fin de la partida: 0 puntos.");
   });
 
   it("a tap on a locked control changes nothing", async () => {

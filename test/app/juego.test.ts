@@ -23,7 +23,8 @@ import { SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/assets";
 import { _JuegofrState } from "../../src/app/juego";
 import { Colors, GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
-import { FakeAudioPlayer, useAudio } from "../../src/platform/audio";
+import { useAudio } from "../../src/platform/audio";
+import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 import { onLog } from "../../src/platform/log";
 import { MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
 import { setRandomSource } from "../../src/platform/random";
@@ -299,6 +300,49 @@ describe("respuesta", () => {
     expect(GameState.points).toBe(1);
     expect(state.buttonsEnabled).toBe(true);
   });
+});
+
+describe("what the live region says", () => {
+  it("asks about each new pair once it is ready", async () => {
+    seed({
+      datoJuego: "t:pHabitantes",
+      inicio: "b:1",
+      rHabitantes: "i:0",
+      rSuperficie: "i:0",
+      rCosta: "i:0",
+    });
+    script([10, 20, 30, 40, ...Array.from({ length: 71 }, () => 40)]);
+    const { state } = page();
+    await state.cargarPreferencias();
+    expect(state.announcement).toBe("COUNTRY 10 has 1.000 Inhabitants. Does COUNTRY 20 have more or less?");
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.announcement).toBe("COUNTRY 20 has 2.000 Inhabitants. Does COUNTRY 30 have more or less?");
+  });
+
+  it.each([
+    [0, "COUNTRY 10 has 1.000 Inhabitants. Wrong! Game over: 1 point. New record!"],
+    [1, "COUNTRY 10 has 1.000 Inhabitants. Wrong! Game over: 1 point."],
+  ])(
+    "at the end of a game with a record of %d, says the score and whether it is a new record",
+    async (record, said) => {
+      seed({
+        datoJuego: "t:pHabitantes",
+        inicio: "b:1",
+        rHabitantes: `i:${record}`,
+        rSuperficie: "i:0",
+        rCosta: "i:0",
+      });
+      script([20, 30, 10, ...Array.from({ length: 72 }, (_, i) => 50 + i)]);
+      const { state } = page();
+      await state.cargarPreferencias();
+      state.tap("mas");
+      await vi.advanceTimersByTimeAsync(3100);
+      state.tap("mas");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.announcement).toBe(said);
+    },
+  );
 });
 
 describe("transicion", () => {
