@@ -42,7 +42,7 @@ export class _PrivacidadState extends PageState {
 
   /** Decline: the app ends and nothing is stored, so the notice shows again next time. */
   decline(): void {
-    if (canExit) {
+    if (canExit()) {
       exitApp();
       return;
     }

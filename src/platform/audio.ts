@@ -100,27 +100,15 @@ export class MediaAudioPlayer implements AudioPlayer {
   }
 }
 
-/** For tests: remembers what was preloaded and played, plays nothing. */
-export class FakeAudioPlayer implements AudioPlayer {
-  readonly preloaded: string[] = [];
-  readonly plays: string[] = [];
-  preload(assets: readonly string[]): void {
-    this.preloaded.push(...assets);
-  }
-  play(asset: string): void {
-    this.plays.push(asset);
-  }
-}
-
 let current: AudioPlayer | null = null;
 
-/** The process's audio player. */
+/** The installed player; the media elements' until start-up installs one. */
 export function audio(): AudioPlayer {
-  if (current === null) current = new MediaAudioPlayer();
+  current ??= new MediaAudioPlayer();
   return current;
 }
 
 /** Installs the player the game uses (start-up, tests). */
-export function useAudio(player: AudioPlayer): void {
+export function useAudio(player: AudioPlayer | null): void {
   current = player;
 }

@@ -1,27 +1,37 @@
-import { describeError, log } from "./log";
-import { isNative } from "./platform";
+/**
+ * The device's locale name, as the platform reports it ("en-US", "pt-BR"): the shells ask
+ * the operating system (`device_locale_native.ts`), the web build the browser.
+ */
 
-function browserLocaleName(): string {
+export interface DeviceLocale {
+  /** The device's locale name. Never fails: what cannot be read falls back to "en". */
+  localeName(): Promise<string>;
+}
+
+/** The browser's language, or "en" where there is none. */
+export function browserLocaleName(): string {
   const name = typeof navigator === "undefined" ? "" : navigator.language;
   return name || "en";
 }
 
-/**
- * The device's locale name, as the platform reports it ("en-US", "pt-BR"): the shells ask
- * the operating system, the web build the browser. Never fails: a shell whose plugin
- * cannot answer falls back to the browser's language, and that to "en".
- */
-export async function deviceLocaleName(): Promise<string> {
-  if (!isNative) return browserLocaleName();
-  try {
-    const { Device } = await import("@capacitor/device");
-    const { value } = await Device.getLanguageTag();
-    if (typeof value === "string" && value !== "") return value;
-    log("device locale: the platform reported no language, using the browser's");
-  } catch (error) {
-    log(
-      `device locale: the platform's language could not be read, using the browser's (${describeError(error)})`,
-    );
-  }
-  return browserLocaleName();
+export const browserLocale: DeviceLocale = {
+  async localeName() {
+    return browserLocaleName();
+  },
+};
+
+let current: DeviceLocale | null = null;
+
+/** The installed source; the browser's until start-up installs another. */
+export function deviceLocale(): DeviceLocale {
+  return current ?? browserLocale;
+}
+
+/** Installs the source the game uses (start-up, tests). */
+export function useDeviceLocale(source: DeviceLocale | null): void {
+  current = source;
+}
+
+export function deviceLocaleName(): Promise<string> {
+  return deviceLocale().localeName();
 }

@@ -5,6 +5,8 @@
  * them a few at a time in tasks of their own, in order: a routine that logs a lot (the deck
  * draw writes 75 lines) never stalls the game on the console.
  */
+import { nextTask } from "./time";
+
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
@@ -12,25 +14,10 @@ const queued: string[] = [];
 /** Lines written to the console per task. */
 const LINES_PER_TASK = 8;
 let flushing = false;
-let channel: MessageChannel | null = null;
-
-function nextTask(run: () => void): void {
-  if (typeof MessageChannel === "undefined") {
-    setTimeout(run, 0);
-    return;
-  }
-  if (channel === null) {
-    channel = new MessageChannel();
-    // The port must not keep a process (tests, scripts) alive on its own.
-    (channel.port1 as { unref?: () => void }).unref?.();
-  }
-  channel.port1.onmessage = run;
-  channel.port2.postMessage(null);
-}
 
 function flush(): void {
   for (const line of queued.splice(0, LINES_PER_TASK)) console.debug(line);
-  if (queued.length > 0) nextTask(flush);
+  if (queued.length > 0) void nextTask().then(flush);
   else flushing = false;
 }
 
@@ -38,7 +25,7 @@ export function log(line: string): void {
   queued.push(line);
   if (!flushing) {
     flushing = true;
-    nextTask(flush);
+    void nextTask().then(flush);
   }
   for (const listener of listeners) listener(line);
 }

@@ -12,17 +12,47 @@
  */
 import { isNative } from "./platform";
 
+export interface OrientationService {
+  /** Holds the screen in either portrait; resolves at once, whether or not the lock took. */
+  lockPortrait(): Promise<void>;
+}
+
 type LockableOrientation = { lock?: (orientation: string) => Promise<void> };
 
-export async function lockPortrait(): Promise<void> {
-  if (isNative) return;
-  try {
-    const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
-      | LockableOrientation
-      | undefined;
-    // Not waited for: outside full screen the lock is refused, which is fine.
-    orientation?.lock?.("portrait")?.catch(() => {});
-  } catch {
-    // A browser without the lock at all: nothing to do.
-  }
+export const webOrientation: OrientationService = {
+  async lockPortrait() {
+    try {
+      const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as
+        | LockableOrientation
+        | undefined;
+      // Not waited for: outside full screen the lock is refused, which is fine.
+      orientation?.lock?.("portrait")?.catch(() => {});
+    } catch {
+      // A browser without the lock at all: nothing to do.
+    }
+  },
+};
+
+/** The shells': their native settings already hold both portraits. */
+export const shellOrientation: OrientationService = {
+  async lockPortrait() {},
+};
+
+let current: OrientationService | null = null;
+
+/**
+ * The installed service. Until start-up installs one, the platform's: neither needs a plugin,
+ * so the shells never ask a browser's lock even before then.
+ */
+export function orientation(): OrientationService {
+  return current ?? (isNative ? shellOrientation : webOrientation);
+}
+
+/** Installs the service the game uses (start-up, tests). */
+export function useOrientation(service: OrientationService | null): void {
+  current = service;
+}
+
+export function lockPortrait(): Promise<void> {
+  return orientation().lockPortrait();
 }

@@ -16,8 +16,17 @@ export function detectPlatform(win: BridgeWindow | undefined): PlatformName {
   return "web";
 }
 
-export const platformName: PlatformName = detectPlatform(
+export let platformName: PlatformName = detectPlatform(
   typeof window === "undefined" ? undefined : (window as unknown as BridgeWindow),
 );
 
-export const isNative = platformName !== "web";
+export let isNative = platformName !== "web";
+
+/**
+ * Plays the game as on another platform (tests): what reads the platform's name from then on
+ * sees `name`. The services installed at start-up stay as they are.
+ */
+export function usePlatform(name: PlatformName): void {
+  platformName = name;
+  isNative = name !== "web";
+}

@@ -1,31 +1,48 @@
 /**
  * Uniformly distributed random integers, from the platform's cryptographic generator
- * (seeded unpredictably by the platform). Tests may replace the source.
+ * (seeded unpredictably by the platform; the shells' web views have the same one). Tests
+ * may install another source.
  */
-type IntSource = (min: number, max: number) => number;
+
+export interface RandomSource {
+  /** A uniformly distributed integer from `min` to `max`, both included. */
+  int(min: number, max: number): number;
+}
 
 const UINT32_RANGE = 0x1_0000_0000;
 const buffer = new Uint32Array(1);
 
-function cryptoInt(min: number, max: number): number {
-  const span = max - min + 1;
-  // Rejection sampling: drop the top sliver of the 32-bit range that would bias the modulo.
-  const limit = UINT32_RANGE - (UINT32_RANGE % span);
-  for (;;) {
-    crypto.getRandomValues(buffer);
-    const x = buffer[0];
-    if (x < limit) return min + (x % span);
-  }
+export const cryptoRandom: RandomSource = {
+  int(min, max) {
+    const span = max - min + 1;
+    // Rejection sampling: drop the top sliver of the 32-bit range that would bias the modulo.
+    const limit = UINT32_RANGE - (UINT32_RANGE % span);
+    for (;;) {
+      crypto.getRandomValues(buffer);
+      const x = buffer[0];
+      if (x < limit) return min + (x % span);
+    }
+  },
+};
+
+let current: RandomSource | null = null;
+
+/** The installed source; the platform's generator until another is installed. */
+export function random(): RandomSource {
+  return current ?? cryptoRandom;
 }
 
-let source: IntSource = cryptoInt;
+/** Installs the source the game uses (start-up, tests); `null` puts the platform's generator back. */
+export function useRandom(source: RandomSource | null): void {
+  current = source;
+}
 
 /** A uniformly distributed integer from `min` to `max`, both included. */
 export function randomInt(min: number, max: number): number {
-  return source(min, max);
+  return random().int(min, max);
 }
 
-/** Replaces the random source (tests); `null` puts the platform's generator back. */
-export function setRandomSource(next: IntSource | null): void {
-  source = next ?? cryptoInt;
+/** Installs a bare function as the source (tests); `null` puts the platform's generator back. */
+export function setRandomSource(next: RandomSource["int"] | null): void {
+  useRandom(next === null ? null : { int: next });
 }

@@ -1,9 +1,8 @@
 /**
  * The platform's side of the rating invitation: its own in-app review dialog (iOS, through
- * `@capacitor-community/in-app-review`) and the game's page in the store.
+ * `@capacitor-community/in-app-review`, in `review_native.ts`) and the game's page in the store.
  */
-import { describeError, log } from "./log";
-import { type PlatformName, platformName } from "./platform";
+import { log } from "./log";
 import { openUrl } from "./url_opener";
 
 /** Where opening the store page led: the store, a browser instead, or nowhere. */
@@ -30,81 +29,35 @@ export function appStorePage(appStoreId: string): string {
   return `https://apps.apple.com/app/id${encodeURIComponent(appStoreId)}`;
 }
 
-class PlatformReviewService implements ReviewService {
-  constructor(private readonly platform: PlatformName) {}
-
+/** The web's: no review dialog of its own; the store page is Google Play's web page. */
+export class WebReviewService implements ReviewService {
   async hasNativeReview(): Promise<boolean> {
-    if (this.platform !== "ios") return false;
-    const { Capacitor } = await import("@capacitor/core");
-    return Capacitor.isPluginAvailable("InAppReview");
+    return false;
   }
 
   async requestNativeReview(): Promise<void> {
-    try {
-      const { InAppReview } = await import("@capacitor-community/in-app-review");
-      await InAppReview.requestReview();
-    } catch (error) {
-      log(`review: the review dialog could not be asked for (${describeError(error)})`);
-    }
+    log("review: the review dialog could not be asked for (the web has none)");
   }
 
-  async openStorePage(androidAppId: string | null, appStoreId: string | null = null): Promise<StoreReport> {
-    if (this.platform === "ios") {
-      if (appStoreId === null) {
-        log("review: no App Store identifier is set, the store page cannot be opened");
-        return "error";
-      }
-      await openUrl(appStorePage(appStoreId));
-      return "store";
-    }
+  async openStorePage(androidAppId: string | null, _appStoreId: string | null = null): Promise<StoreReport> {
     if (androidAppId === null) {
       log("review: no Google Play identifier is set, the store page cannot be opened");
       return "error";
-    }
-    if (this.platform === "android") {
-      try {
-        const { Browser } = await import("@capacitor/browser");
-        await Browser.open({ url: playStoreAppPage(androidAppId) });
-        return "store";
-      } catch (error) {
-        log(`review: the Play Store did not open (${describeError(error)}), opening its web page`);
-      }
     }
     await openUrl(playStoreWebPage(androidAppId));
     return "browser";
   }
 }
 
-/** An in-memory service for tests: says whether a review dialog is offered and records the requests. */
-export class FakeReviewService implements ReviewService {
-  nativeReview = false;
-  report: StoreReport = "store";
-  nativeReviewRequests = 0;
-  readonly storePages: { androidAppId: string | null; appStoreId: string | null }[] = [];
-  /** How often the question about a native dialog was asked. */
-  questions = 0;
-
-  async hasNativeReview(): Promise<boolean> {
-    this.questions += 1;
-    return this.nativeReview;
-  }
-  async requestNativeReview(): Promise<void> {
-    this.nativeReviewRequests += 1;
-  }
-  async openStorePage(androidAppId: string | null, appStoreId: string | null = null): Promise<StoreReport> {
-    this.storePages.push({ androidAppId, appStoreId });
-    return this.report;
-  }
-}
-
 let current: ReviewService | null = null;
 
+/** The installed service; the web's until start-up installs another. */
 export function reviewService(): ReviewService {
-  if (current === null) current = new PlatformReviewService(platformName);
+  current ??= new WebReviewService();
   return current;
 }
 
-/** Installs the service the game uses (tests); null goes back to the platform's. */
+/** Installs the service the game uses (start-up, tests). */
 export function useReviewService(service: ReviewService | null): void {
   current = service;
 }

@@ -3,25 +3,43 @@
  * the game runs on.
  */
 import { useAdService } from "./ads";
+import { useAppState, WebAppState } from "./app_state";
+import { useBack, WebBack } from "./back";
+import { browserLocale, useDeviceLocale } from "./device_locale";
 import { log } from "./log";
-import { isNative } from "./platform";
+import { shellOrientation, useOrientation, webOrientation } from "./orientation";
+import { type PlatformName, platformName } from "./platform";
 import { TypedPreferencesStore, usePreferences } from "./preferences";
 import { createWebPreferences } from "./preferences_web";
+import { useReviewService, WebReviewService } from "./review";
+import { useUrlOpener, webUrlOpener } from "./url_opener";
 
 /**
- * The native adapters (Capacitor and its plugins) are loaded only in the shells: the web
- * build never fetches their code. On the web there is no ad service.
+ * On the web, the browser's services and no ad service. In the shells, the native adapters
+ * (Capacitor and its plugins), fetched in one chunk and there only: the web build never
+ * fetches their code. Sound and chance are left to `audio()` and `random()`: the shells' web
+ * views have the browser's media elements and generator, and only the game page uses them,
+ * so they stay out of the first load.
  */
-export async function setupPlatform(): Promise<void> {
-  if (!isNative) {
+export async function setupPlatform(platform: PlatformName = platformName): Promise<void> {
+  if (platform === "web") {
     usePreferences(createWebPreferences());
     useAdService(null);
+    useAppState(new WebAppState());
+    useBack(new WebBack());
+    useDeviceLocale(browserLocale);
+    useOrientation(webOrientation);
+    useReviewService(new WebReviewService());
+    useUrlOpener(webUrlOpener);
     return;
   }
-  const [{ CapacitorPreferencesBackend }, { AdMobService }] = await Promise.all([
-    import("./preferences_native"),
-    import("./ads_admob"),
-  ]);
-  usePreferences(new TypedPreferencesStore(new CapacitorPreferencesBackend(), log));
-  useAdService(new AdMobService());
+  const native = await import("./native");
+  usePreferences(new TypedPreferencesStore(new native.CapacitorPreferencesBackend(), log));
+  useAdService(new native.AdMobService());
+  useAppState(new native.NativeAppState());
+  useBack(platform === "android" ? new native.AndroidBack() : native.iosBack);
+  useDeviceLocale(native.nativeDeviceLocale);
+  useOrientation(shellOrientation);
+  useReviewService(new native.NativeReviewService(platform));
+  useUrlOpener(native.nativeUrlOpener);
 }

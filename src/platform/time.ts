@@ -30,9 +30,47 @@ export function wait(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
+/** A message port as Node has it: it holds the process open while it is referenced. */
+type NodePort = MessagePort & { ref?: () => void; unref?: () => void };
+
+/** The runs waiting for their task, oldest first: one message of the channel each. */
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+function openChannel(): MessageChannel {
+  const opened = new MessageChannel();
+  const receiver: NodePort = opened.port1;
+  receiver.onmessage = () => {
+    const run = waiting.shift();
+    if (waiting.length === 0) receiver.unref?.();
+    run?.();
+  };
+  // Setting `onmessage` references the port: released until a run waits.
+  receiver.unref?.();
+  return opened;
+}
+
+/**
+ * Runs `run` in a task of its own, through one message channel for the whole game: a message
+ * comes without the clamping of nested zero-delay timers. Under Node the port holds the
+ * process open only while a run waits, so that an idle game never keeps a test or a script
+ * alive.
+ */
+function inNextTask(run: () => void): void {
+  if (typeof MessageChannel === "undefined") {
+    setTimeout(run, 0);
+    return;
+  }
+  channel ??= openChannel();
+  if (waiting.length === 0) (channel.port1 as NodePort).ref?.();
+  waiting.push(run);
+  channel.port2.postMessage(null);
+}
+
 /**
  * Resolves in the very next task, without the 4 ms that browsers add to deeply nested
- * zero-delay timers: for a run of steps that has fallen behind and must catch up.
+ * zero-delay timers: for a run of steps that has fallen behind and must catch up. Rejects
+ * with `Cancelled` when `signal` has aborted by then.
  */
 export function nextTask(signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -40,12 +78,9 @@ export function nextTask(signal?: AbortSignal): Promise<void> {
       reject(new Cancelled());
       return;
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    inNextTask(() => {
       if (signal?.aborted) reject(new Cancelled());
       else resolve();
-    };
-    channel.port2.postMessage(null);
+    });
   });
 }

@@ -1,15 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const platform = vi.hoisted(() => ({ name: "android" as "android" | "ios" | "web" }));
-vi.mock("../../src/platform/platform", () => ({
-  get platformName() {
-    return platform.name;
-  },
-  get isNative() {
-    return platform.name !== "web";
-  },
-}));
-
 import { AD_SETTINGS, AdHelper } from "../../src/app/ad_helper";
 import {
   type BannerHost,
@@ -21,15 +11,17 @@ import {
   type InterstitialHost,
   showInterstitialAd,
 } from "../../src/app/ad_placements";
-import { FakeAdError, FakeAdService, type FakeBannerAd, useAdService } from "../../src/platform/ads";
+import { useAdService } from "../../src/platform/ads";
+import { FakeAdError, FakeAdService, type FakeBannerAd } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
+import { usePlatform } from "../../src/platform/platform";
 
 let service: FakeAdService;
 let lines: string[];
 let stopLog: () => void;
 
 beforeEach(() => {
-  platform.name = "android";
+  usePlatform("android");
   service = new FakeAdService();
   useAdService(service);
   lines = [];
@@ -62,7 +54,7 @@ function menuPage(): InterstitialHost {
 
 describe("AdHelper", () => {
   it("gives the publisher's Android units, of the AdMob form and one publisher", () => {
-    platform.name = "android";
+    usePlatform("android");
     const form = /^ca-app-pub-(\d{16})\/\d{10}$/;
     const banner = form.exec(AdHelper.bannerAdUnitId);
     const interstitial = form.exec(AdHelper.interstitialAdUnitId);
@@ -74,13 +66,13 @@ describe("AdHelper", () => {
   });
 
   it("gives iOS its two placeholder texts exactly", () => {
-    platform.name = "ios";
+    usePlatform("ios");
     expect(AdHelper.bannerAdUnitId).toBe("codigo IOS");
     expect(AdHelper.interstitialAdUnitId).toBe("Codigo Ios");
   });
 
   it("raises Unsupported platform anywhere else", () => {
-    platform.name = "web";
+    usePlatform("web");
     for (const read of [() => AdHelper.bannerAdUnitId, () => AdHelper.interstitialAdUnitId]) {
       expect(read).toThrowError(Error);
       expect(read).toThrowError(/^Unsupported platform$/);
@@ -287,7 +279,7 @@ describe("the menu page's interstitial", () => {
 
 describe("on the web, with no ad units", () => {
   it("each placement logs one line and creates nothing; the show logs that none is held", () => {
-    platform.name = "web";
+    usePlatform("web");
     const page = gamePage();
     createBottomBannerAd(page);
     const menu = menuPage();
@@ -307,7 +299,7 @@ describe("on the web, with no ad units", () => {
   });
 
   it("the platform's service is none on the web", async () => {
-    platform.name = "web";
+    usePlatform("web");
     const { adService } = await import("../../src/platform/ads");
     useAdService(undefined);
     expect(adService()).toBeNull();

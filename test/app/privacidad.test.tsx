@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const platform = vi.hoisted(() => ({ canExit: true }));
-
-vi.mock("../../src/platform/back", () => ({
-  exitApp: vi.fn(),
-  onBackAction: vi.fn(),
-  get canExit() {
-    return platform.canExit;
-  },
-}));
-vi.mock("../../src/platform/url_opener", () => ({ openUrl: vi.fn(async () => {}) }));
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { _MenuState, Menu } from "../../src/app/menu";
 import { type _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
-import { exitApp } from "../../src/platform/back";
+import { useBack } from "../../src/platform/back";
+import { FakeBackService } from "../../src/platform/back_fake";
 import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
-import { openUrl } from "../../src/platform/url_opener";
+import { useUrlOpener } from "../../src/platform/url_opener";
+import { FakeUrlOpener } from "../../src/platform/url_opener_fake";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
 import { RecordingBackend } from "../support/recording_backend";
@@ -36,6 +27,8 @@ const EARLIER = {
   contAdmob: encodePreference("int", 3),
 };
 
+let system: FakeBackService;
+let browser: FakeUrlOpener;
 let backend: RecordingBackend;
 let store: TypedPreferencesStore;
 let pushed: Page[];
@@ -67,9 +60,10 @@ beforeEach(() => {
     acepto: "I accept",
     record: "Record",
   });
-  platform.canExit = true;
-  vi.mocked(exitApp).mockClear();
-  vi.mocked(openUrl).mockClear();
+  system = new FakeBackService();
+  useBack(system);
+  browser = new FakeUrlOpener();
+  useUrlOpener(browser);
   backend = new RecordingBackend({ ...EARLIER });
   store = new TypedPreferencesStore(backend);
   usePreferences(store);
@@ -83,6 +77,8 @@ afterEach(() => {
   render(null, container);
   container.remove();
   usePageStack(null);
+  useBack(null);
+  useUrlOpener(null);
 });
 
 describe("the consent page", () => {
@@ -154,9 +150,7 @@ describe("the consent page", () => {
     button("Info").click();
     await settle();
     await store.flush();
-    expect(vi.mocked(openUrl).mock.calls).toEqual([
-      [`https://${SETTINGS.privacyPolicyHost}/prodatosIn.html`],
-    ]);
+    expect(browser.opened).toEqual([`https://${SETTINGS.privacyPolicyHost}/prodatosIn.html`]);
     expect(privacyPolicyUrl()).toMatch(/^https:\/\/[^/]+\/prodatosIn\.html$/);
     expect(backend.writes).toEqual([]);
     expect(pushed).toEqual([]);
@@ -167,12 +161,12 @@ describe("the consent page", () => {
     { platform: "one that can end the app", canExit: true, exits: true, controlsLeft: 3 },
     { platform: "iOS", canExit: false, exits: false, controlsLeft: 0 },
   ])("declining on $platform stores nothing", async ({ canExit, exits, controlsLeft }) => {
-    platform.canExit = canExit;
+    system.canExit = canExit;
     shown();
     button("No").click();
     await settle();
     await store.flush();
-    expect(vi.mocked(exitApp)).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(system.exits).toBe(exits ? 1 : 0);
     expect(backend.writes).toEqual([]);
     expect(pushed).toEqual([]);
     // Where the app cannot end itself, a closing screen with the logo and nothing to tap.

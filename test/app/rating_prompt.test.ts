@@ -4,7 +4,7 @@ import { resetLocalizationForTests, setTranslationsForTests } from "../../src/lo
 import { onLog } from "../../src/platform/log";
 import type { PlatformName } from "../../src/platform/platform";
 import { MemoryBackend, PREF, TypedPreferencesStore } from "../../src/platform/preferences";
-import { FakeReviewService } from "../../src/platform/review";
+import { FakeReviewService } from "../../src/platform/review_fake";
 import type { RatingChoice, RatingDialogOptions } from "../../src/ui/dialog_layer";
 
 const DAY = 24 * 60 * 60 * 1000;

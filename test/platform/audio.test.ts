@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeAudioPlayer, MediaAudioPlayer } from "../../src/platform/audio";
+import { MediaAudioPlayer } from "../../src/platform/audio";
+import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 
 /** A media element that records what is asked of it. */
 class FakeElement extends EventTarget {

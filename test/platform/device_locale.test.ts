@@ -1,15 +1,19 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const getLanguageTag = vi.fn<() => Promise<{ value: string }>>();
 
-vi.mock("../../src/platform/platform", () => ({ isNative: true, platformName: "android" }));
 vi.mock("@capacitor/device", () => ({ Device: { getLanguageTag: () => getLanguageTag() } }));
 
-const { deviceLocaleName } = await import("../../src/platform/device_locale");
+const { deviceLocaleName, useDeviceLocale } = await import("../../src/platform/device_locale");
+const { nativeDeviceLocale } = await import("../../src/platform/device_locale_native");
 const { onLog } = await import("../../src/platform/log");
 
 describe("the device's locale name in a native shell", () => {
-  afterEach(() => vi.unstubAllGlobals());
+  beforeEach(() => useDeviceLocale(nativeDeviceLocale));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    useDeviceLocale(null);
+  });
 
   it.each([
     ["the platform's tag", () => Promise.resolve({ value: "pt-BR" }), "fr-FR", "pt-BR", 0],

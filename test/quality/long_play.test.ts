@@ -17,7 +17,8 @@ import { Menu } from "../../src/app/menu";
 import { Colors, GameState } from "../../src/app/variables";
 import { figure } from "../../src/data/pais";
 import { setTranslationsForTests } from "../../src/localization/localization";
-import { FakeAudioPlayer, useAudio } from "../../src/platform/audio";
+import { useAudio } from "../../src/platform/audio";
+import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 import { onLog } from "../../src/platform/log";
 import {
   encodePreference,

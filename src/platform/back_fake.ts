@@ -1,0 +1,22 @@
+/** For tests: the system's back action on command; records every exit asked for. */
+import type { BackHandler, BackService } from "./back";
+
+export class FakeBackService implements BackService {
+  /** False plays a platform that cannot end the app (iOS). */
+  canExit = true;
+  handler: BackHandler | null = null;
+  exits = 0;
+
+  onBackAction(next: BackHandler): void {
+    this.handler = next;
+  }
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  /** The player presses the system's back. */
+  press(): void {
+    this.handler?.();
+  }
+}
