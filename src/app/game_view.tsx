@@ -4,15 +4,20 @@
  * derived from `GameState` and the page's own fields handed in.
  */
 import type { ComponentChildren } from "preact";
-import { translate } from "../localization/localization";
+import { currentLocale, translate } from "../localization/localization";
+import { Waiting } from "../localization/Waiting";
 import { FitText } from "../ui/fit_text";
 import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
 
-/** Before the first pair: the background alone, nothing to answer yet. */
+/** Before the first pair: the background, nothing to answer yet, and after a while a sign of loading. */
 export function WaitingScreen() {
-  return <main class="juego juego--waiting" aria-busy="true" style={{ backgroundImage: BACKGROUND_IMAGE }} />;
+  return (
+    <main class="juego juego--waiting" aria-busy="true" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+      <Waiting language={currentLocale().languageCode} />
+    </main>
+  );
 }
 
 interface GameScreenProps {

@@ -58,6 +58,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   private busy = false;
   /** A point has been scored whose record step (in the slide) has not run yet. */
   private pointPending = false;
+  /** The answer control used last: the focus returns to it when the controls come back. */
+  private lastAnswer: Answer = "mas";
   /** The category's record when the game began: a game that ends above it set a new one. */
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
@@ -112,6 +114,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** A tap on "mas" or "menos": locks both controls and judges the answer. */
   tap(answer: Answer): void {
     if (!this.buttonsEnabled) return;
+    this.lastAnswer = answer;
     if (answer === "mas") GameState.colorPulsadoMas = Colors.yellowAccent;
     else GameState.colorPulsadoMenos = Colors.yellowAccent;
     this.buttonsEnabled = false;
@@ -261,6 +264,13 @@ export class _JuegofrState extends PageState implements BannerHost {
       resetScreenState(43);
       GameState.colornumero2 = Colors.transparent;
     }
+  }
+
+  /** While the controls are hidden (the slide) nothing takes the focus; then the one used last does. */
+  override focusTarget(root: HTMLElement): HTMLElement | null {
+    if (!GameState.middleVisible) return null;
+    const key = this.lastAnswer === "mas" ? "ArrowUp" : "ArrowDown";
+    return root.querySelector<HTMLElement>(`.answer[aria-keyshortcuts="${key}"]`);
   }
 
   override onKey(event: KeyboardEvent): boolean {

@@ -3,7 +3,7 @@
  * of the app is pushed onto.
  */
 import { Component, type ComponentChild } from "preact";
-import { documentLanguage, onLocaleChange } from "../localization/localization";
+import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
 import { exitApp, onBackAction } from "../platform/back";
 import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
 import { type PageStack, usePageStack } from "../ui/navigator";
@@ -105,12 +105,15 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
     const { entries } = this.state;
     const topIndex = entries.length - 1;
     return (
-      <div class="frame">
-        {entries.map((e, i) => (
-          <PageHost key={e.id} state={e.state} visible={i === topIndex} />
-        ))}
-        <DialogLayer />
-      </div>
+      <>
+        <div class="frame">
+          {entries.map((e, i) => (
+            <PageHost key={e.id} state={e.state} visible={i === topIndex} />
+          ))}
+          <DialogLayer />
+        </div>
+        <p class="turn-hint">{translate("girar")}</p>
+      </>
     );
   }
 }

@@ -12,7 +12,7 @@ import { openUrl } from "../platform/url_opener";
 import { FitText } from "../ui/fit_text";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
-import { BACKGROUND_PICTURE, LOGO_PICTURE } from "./assets";
+import { BACKGROUND_IMAGE, LOGO_PICTURE } from "./assets";
 import { PAGES } from "./pages";
 import { recordReadable } from "./records";
 import { APP_TITLE, privacyPolicyUrl } from "./settings";
@@ -72,16 +72,13 @@ export class _PrivacidadState extends PageState {
     );
     if (this.declined) {
       return (
-        <main
-          class="privacidad privacidad--closed screen"
-          style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}
-        >
+        <main class="privacidad privacidad--closed screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
           {logo}
         </main>
       );
     }
     return (
-      <main class="privacidad screen" style={{ backgroundImage: `url(${BACKGROUND_PICTURE})` }}>
+      <main class="privacidad screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
         <div class="privacidad__area screen__area">
           <div style={{ height: "10cqh" }} />
           {logo}

@@ -10,6 +10,7 @@ import {
   retryTranslationTable,
   type TranslationTable,
 } from "./localization";
+import { Waiting } from "./Waiting";
 
 interface Props {
   settings: LocalizationSettings;
@@ -76,7 +77,13 @@ export class LocalizationRoot extends Component<Props, Phase> {
         <ErrorView message={phase.message} language={currentLocale().languageCode} onRetry={this.retry} />
       );
     }
-    if (phase.kind === "loading") return <div aria-busy="true" />;
+    if (phase.kind === "loading") {
+      return (
+        <div aria-busy="true">
+          <Waiting language={currentLocale().languageCode} />
+        </div>
+      );
+    }
     return <>{this.props.children}</>;
   }
 }

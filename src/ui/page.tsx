@@ -1,4 +1,4 @@
-import { Component, type ComponentChild } from "preact";
+import { Component, type ComponentChild, createRef } from "preact";
 import { nextTask, wait } from "../platform/time";
 import { startRoutine } from "./routine";
 
@@ -84,10 +84,31 @@ export abstract class PageState {
     this.visibilityChanged(visible);
   }
 
+  /**
+   * The control that takes the focus when the page has none (a new screen, controls that
+   * come back): the first control, unless the page says otherwise.
+   */
+  focusTarget(root: HTMLElement): HTMLElement | null {
+    return root.querySelector<HTMLElement>(FOCUSABLE);
+  }
+
   /** Keyboard keys while this page is on top; true when the key was used. */
   onKey(_event: KeyboardEvent): boolean {
     return false;
   }
+}
+
+const FOCUSABLE = "button:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex='-1'])";
+
+/** True when nothing on screen holds the focus: it is on the page body, or on a page now hidden. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    (active instanceof HTMLElement && active.closest(".page[hidden]") !== null)
+  );
 }
 
 /** A kind of page: each opening makes a new state. */
@@ -108,8 +129,22 @@ export class PageHost extends Component<HostProps> {
     props.state.initState();
   }
 
+  private readonly root = createRef<HTMLDivElement>();
+
   override componentDidMount(): void {
     this.props.state.attach(() => this.forceUpdate());
+    this.keepFocus();
+  }
+
+  override componentDidUpdate(): void {
+    this.keepFocus();
+  }
+
+  /** The page on top keeps the keyboard's focus on one of its controls, so that no screen change loses it. */
+  private keepFocus(): void {
+    const root = this.root.current;
+    if (root === null || !this.props.visible || typeof document === "undefined" || !focusLost()) return;
+    this.props.state.focusTarget(root)?.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -125,7 +160,7 @@ export class PageHost extends Component<HostProps> {
     const { state, visible } = this.props;
     state.setVisible(visible);
     return (
-      <div class="page" hidden={!visible} aria-hidden={visible ? undefined : "true"}>
+      <div ref={this.root} class="page" hidden={!visible} aria-hidden={visible ? undefined : "true"}>
         {state.build()}
       </div>
     );

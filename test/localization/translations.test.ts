@@ -20,6 +20,8 @@ const KEYS = [
   "opina2",
   "opinar",
   "masadelante",
+  // The hint shown instead of the game on a phone held sideways.
+  "girar",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
