@@ -4,7 +4,7 @@
  */
 import { Component, type ComponentChild } from "preact";
 import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
-import { exitApp, onBackAction } from "../platform/back";
+import { type BackKind, exitApp, onBackAction } from "../platform/back";
 import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
 import { type PageStack, usePageStack } from "../ui/navigator";
 import { type Page, PageHost, type PageState } from "../ui/page";
@@ -68,11 +68,12 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
   }
 
   /** The system's back action goes to the top page. */
-  private readonly back = (): void => {
+  private readonly back = (kind: BackKind): void => {
     // An open dialog takes the back action first: it closes, as "later".
     if (dismissDialog()) return;
     if (this.props.closable.includes(this.top.page.name)) this.pop();
-    else exitApp();
+    // Escape goes back inside the game only: on a page that would end the app it does nothing.
+    else if (kind === "back") exitApp();
   };
 
   private readonly key = (event: KeyboardEvent): void => {

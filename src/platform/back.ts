@@ -5,7 +5,13 @@
  * iOS has no back action and cannot end an app.
  */
 
-export type BackHandler = () => void;
+/**
+ * What asked to go back: the system's own back ("back": Android's button, the browser's Back)
+ * or the Escape key of a web page, which goes back inside the game only and never leaves it.
+ */
+export type BackKind = "back" | "escape";
+
+export type BackHandler = (kind: BackKind) => void;
 
 export interface BackService {
   /** Calls `next` on every back action of the system, in place of the handler given before. */
@@ -32,7 +38,7 @@ export class WebBack implements BackService {
     if (this.leaving) return;
     // The guard entry is gone: one press of Back. Put it back unless the app is leaving.
     history.pushState(GUARD, "");
-    this.handler?.();
+    this.handler?.("back");
   };
 
   onBackAction(next: BackHandler): void {
@@ -44,7 +50,7 @@ export class WebBack implements BackService {
     window.addEventListener("keydown", (event) => {
       if (event.key === "Escape" && !event.defaultPrevented) {
         event.preventDefault();
-        this.handler?.();
+        this.handler?.("escape");
       }
     });
   }

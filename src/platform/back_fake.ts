@@ -1,5 +1,5 @@
 /** For tests: the system's back action on command; records every exit asked for. */
-import type { BackHandler, BackService } from "./back";
+import type { BackHandler, BackKind, BackService } from "./back";
 
 export class FakeBackService implements BackService {
   /** False plays a platform that cannot end the app (iOS). */
@@ -15,8 +15,8 @@ export class FakeBackService implements BackService {
     this.exits += 1;
   }
 
-  /** The player presses the system's back. */
-  press(): void {
-    this.handler?.();
+  /** The player presses the system's back (or, `"escape"`, the Escape key of a web page). */
+  press(kind: BackKind = "back"): void {
+    this.handler?.(kind);
   }
 }

@@ -14,7 +14,7 @@ export class AndroidBack implements BackService {
     if (this.installed) return;
     this.installed = true;
     Promise.resolve()
-      .then(() => App.addListener("backButton", () => this.handler?.()))
+      .then(() => App.addListener("backButton", () => this.handler?.("back")))
       .catch((error: unknown) => log(`back button: ${describeError(error)}`));
   }
 

@@ -7,6 +7,8 @@ import { type _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
+import { useAppState } from "../../src/platform/app_state";
+import { FakeAppState } from "../../src/platform/app_state_fake";
 import { useBack } from "../../src/platform/back";
 import { FakeBackService } from "../../src/platform/back_fake";
 import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
@@ -172,5 +174,26 @@ describe("the consent page", () => {
     // Where the app cannot end itself, a closing screen with the logo and nothing to tap.
     expect(container.querySelectorAll("button")).toHaveLength(controlsLeft);
     expect(container.querySelector("img")).not.toBeNull();
+  });
+
+  it("after a decline on iOS, the notice is back when the player returns to the app", async () => {
+    const app = new FakeAppState();
+    useAppState(app);
+    try {
+      system.canExit = false;
+      const state = shown();
+      button("No").click();
+      expect(container.querySelectorAll("button")).toHaveLength(0);
+      app.resume();
+      expect(container.querySelectorAll("button")).toHaveLength(3);
+      expect(app.listening).toBe(0);
+      // The player can still accept.
+      button("I accept").click();
+      await settle();
+      expect(pushed).toEqual([Menu]);
+      state.dispose();
+    } finally {
+      useAppState(null);
+    }
   });
 });
