@@ -1,5 +1,6 @@
 // The screen pictures and the web app icons:
-//   public/assets/images/fondo.png   portrait background of the menu and the consent page
+//   public/assets/images/fondo.png   line art of the portrait background (menu, consent page,
+//                                    game page), on transparency over the CSS sky (FONDO_SKY)
 //   public/assets/images/logo.png    the game's logo, shown in a circle on the consent page
 //   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png, apple-touch-icon.png,
 //   public/icons/favicon.svg         the logo's mark (globe with the more/less arrows)
@@ -7,17 +8,25 @@
 //   npx tsx scripts/assets/screens.ts
 //
 // Everything is drawn here as SVG and rasterised with sharp. The PNGs are palette-quantised
-// (with dithering) to keep them small. The background's gradient runs straight down: a
-// diagonal one or a radial glow bands visibly once quantised and doubles the file size.
+// (with dithering) to keep them small.
+//
+// The background is two layers. Its sky, a gradient straight down from night blue to teal, is
+// drawn by the browser (FONDO_SKY, repeated in BACKGROUND_IMAGE of src/app/assets.ts and in the
+// #app rule of src/app/styles.css): sharp at any pixel density, with no palette to band, and
+// shown from the first paint before any picture has loaded. The picture holds only the globes'
+// lines and dots on transparency, at three times the phone's pixels. All of it is faint (a
+// third opaque at most), so six levels of alpha draw it and its smoothed edges closely, in a
+// fraction of the bytes of a full-colour picture. (A lossless WebP of it is only a little
+// smaller, and the PNG is the file the offline worker keeps.)
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
-/** Twice a 390 × 844 pt portrait screen; the game scales it to cover. */
-export const FONDO_WIDTH = 390;
-export const FONDO_HEIGHT = 844;
+/** Three times a 390 × 844 pt portrait screen: sharp on a 3× phone; the game scales it to cover. */
+export const FONDO_WIDTH = 1170;
+export const FONDO_HEIGHT = 2532;
 export const LOGO_SIZE = 540;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -31,6 +40,11 @@ const TEAL = "#0f6b78";
 const GLOW = "#3fd0c9";
 const UP = "#39d98a";
 const DOWN = "#ff5b4f";
+
+/** The background's sky, as a CSS image under the picture. */
+export const FONDO_SKY = `linear-gradient(${NIGHT}, ${DEEP} 45%, ${TEAL})`;
+/** Levels of alpha in the background picture, transparent included. */
+const FONDO_ALPHA_LEVELS = 6;
 
 const f = (n: number) => Number(n.toFixed(1));
 const rad = (deg: number) => (deg * Math.PI) / 180;
@@ -85,7 +99,11 @@ function graticule(g: Globe, step: number): string {
   return paths.filter(Boolean).join("");
 }
 
-/** Dots on the sphere every `step` degrees, smaller and fainter towards the rim. */
+/**
+ * Dots on the sphere every `step` degrees, smaller and fainter towards the rim. Their centres
+ * and radii are whole pixels and their opacities steps of 0.04, so that neighbouring dots are
+ * the same few pixels over again, which the PNG's compression finds and keeps short.
+ */
 function dottedSphere(g: Globe, step: number, dotRadius: number, fill: string, opacity: number): string {
   const dots: string[] = [];
   for (let lat = -90 + step / 2; lat < 90; lat += step) {
@@ -95,29 +113,31 @@ function dottedSphere(g: Globe, step: number, dotRadius: number, fill: string, o
       const lon = -180 + (i * 360) / count;
       const p = project(g, lat, lon);
       if (p.z <= 0.05) continue;
-      const r = dotRadius * (0.45 + 0.55 * p.z);
-      dots.push(
-        `<circle cx="${f(p.x)}" cy="${f(p.y)}" r="${f(r)}" fill-opacity="${(opacity * (0.3 + 0.7 * p.z)).toFixed(2)}"/>`,
-      );
+      const r = Math.max(1, Math.round(dotRadius * (0.45 + 0.55 * p.z)));
+      const o = Math.round(opacity * (0.3 + 0.7 * p.z) * 25) / 25;
+      dots.push(`<circle cx="${Math.round(p.x)}" cy="${Math.round(p.y)}" r="${r}" fill-opacity="${o}"/>`);
     }
   }
   return `<g fill="${fill}">${dots.join("")}</g>`;
 }
 
-export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT): string {
+/** The background's line art on transparency; `withSky` adds the sky under it, as the pages show it. */
+export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT, withSky = false): string {
   // Sizes below are drawn for a 1170 px wide picture and scaled to the one asked for.
   const s = width / 1170;
   const globe: Globe = { cx: width * 0.62, cy: height * 0.74, r: 980 * s, lat0: 18, lon0: 10 };
   const small: Globe = { cx: width * 0.12, cy: height * 0.16, r: 420 * s, lat0: -10, lon0: -60 };
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  <defs>
+  // The same gradient as FONDO_SKY.
+  const sky = `<defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${NIGHT}"/>
       <stop offset="0.45" stop-color="${DEEP}"/>
       <stop offset="1" stop-color="${TEAL}"/>
     </linearGradient>
   </defs>
-  <rect width="${width}" height="${height}" fill="url(#sky)"/>
+  <rect width="${width}" height="${height}" fill="url(#sky)"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  ${withSky ? sky : ""}
   <circle cx="${globe.cx}" cy="${globe.cy}" r="${globe.r}" fill="none" stroke="#9fe8ff" stroke-opacity="0.22" stroke-width="${4 * s}"/>
   <path d="${graticule(globe, 15)}" fill="none" stroke="#9fe8ff" stroke-opacity="0.09" stroke-width="${2.5 * s}"/>
   ${dottedSphere(globe, 3.2, 7 * s, "#bff4ff", 0.2)}
@@ -199,11 +219,48 @@ function palettePng(svg: string, colours = 128, dither = 1): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * The background's line art as a palette PNG on transparency. Every pixel's alpha is rounded to
+ * one of `levels` levels spread evenly up to the most opaque pixel, without dithering (which
+ * would scatter noise over the smooth edges and multiply the size); each level takes the mean
+ * colour of its pixels, weighted by their alpha.
+ */
+export async function lineArtPng(svg: string, levels = FONDO_ALPHA_LEVELS): Promise<Buffer> {
+  const { data, info } = await sharp(Buffer.from(svg))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let top = 0;
+  for (let i = 3; i < data.length; i += 4) top = Math.max(top, data[i]);
+  const step = top / (levels - 1);
+  const level = new Uint8Array(data.length / 4);
+  const sums = Array.from({ length: levels }, () => [0, 0, 0, 0]);
+  for (let p = 0; p < level.length; p++) {
+    const a = data[p * 4 + 3];
+    const k = step ? Math.round(a / step) : 0;
+    level[p] = k;
+    const sum = sums[k];
+    for (let c = 0; c < 3; c++) sum[c] += data[p * 4 + c] * a;
+    sum[3] += a;
+  }
+  const palette = sums.map((sum, k) =>
+    k === 0 || sum[3] === 0
+      ? [0, 0, 0, 0]
+      : [...sum.slice(0, 3).map((v) => Math.round(v / sum[3])), Math.round(k * step)],
+  );
+  const out = Buffer.alloc(data.length);
+  for (let p = 0; p < level.length; p++) out.set(palette[level[p]], p * 4);
+  // With no more colours than it may use, the quantiser keeps these exactly.
+  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .png({ palette: true, colours: levels, dither: 0, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
 async function main(): Promise<void> {
   await mkdir(IMAGES_DIR, { recursive: true });
   await mkdir(ICONS_DIR, { recursive: true });
   const outputs: [string, Promise<Buffer>][] = [
-    [join(IMAGES_DIR, "fondo.png"), palettePng(fondoSvg(), 16, 0)],
+    [join(IMAGES_DIR, "fondo.png"), lineArtPng(fondoSvg())],
     [join(IMAGES_DIR, "logo.png"), palettePng(logoSvg())],
     [join(ICONS_DIR, "icon-192.png"), palettePng(logoSvg(192, false))],
     [join(ICONS_DIR, "icon-512.png"), palettePng(logoSvg(512, false))],

@@ -5,8 +5,12 @@
 
 /** The background of every screen. */
 export const BACKGROUND_PICTURE = "assets/images/fondo.png";
-/** The background as a CSS image, for the pages' `background-image`. */
-export const BACKGROUND_IMAGE = `url(${BACKGROUND_PICTURE})`;
+/**
+ * The background as CSS images, for the pages' `background-image`: the picture, line art on
+ * transparency, over its sky, a gradient the browser draws (sharp at any pixel density, and
+ * shown before the picture has loaded). The same layers as the `#app` rule of styles.css.
+ */
+export const BACKGROUND_IMAGE = `url(${BACKGROUND_PICTURE}), linear-gradient(#0a1430, #0d2550 45%, #0f6b78)`;
 /** The game's logo, on the consent page. */
 export const LOGO_PICTURE = "assets/images/logo.png";
 

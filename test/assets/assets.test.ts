@@ -1,9 +1,13 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { FONDO_SKY } from "../../scripts/assets/screens";
+import { BACKGROUND_IMAGE, BACKGROUND_PICTURE } from "../../src/app/assets";
 
 const asset = (path: string) => new URL(`../../public/${path}`, import.meta.url);
 const read = (path: string) => readFileSync(asset(path));
+const source = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
 
 const KB = 1024;
 const COUNTRY_COUNT = 195;
@@ -152,7 +156,7 @@ describe("country pictures", () => {
 
 describe("screen pictures and icons", () => {
   it.each([
-    { path: "assets/images/fondo.png", width: 390, height: 844, maxKB: 25 },
+    { path: "assets/images/fondo.png", width: 1170, height: 2532, maxKB: 60 },
     { path: "assets/images/logo.png", width: 540, height: 540, maxKB: 60 },
     { path: "icons/icon-192.png", width: 192, height: 192, maxKB: 60 },
     { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
@@ -162,6 +166,34 @@ describe("screen pictures and icons", () => {
     const data = read(path);
     expect(pngSize(data)).toEqual({ width, height });
     expect(data.length).toBeLessThanOrEqual(maxKB * KB);
+  });
+
+  it("the background picture is faint line art on transparency, at 3× a 390 × 844 screen", async () => {
+    const data = read(BACKGROUND_PICTURE);
+    expect(data.length).toBeLessThanOrEqual(60 * KB);
+    const { data: alpha, info } = await sharp(data)
+      .ensureAlpha()
+      .extractChannel(3)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([390 * 3, 844 * 3]);
+    const counts = new Array<number>(256).fill(0);
+    for (const a of alpha) counts[a] += 1;
+    const levels = counts.flatMap((n, a) => (n > 0 ? [a] : []));
+    // The sky under it is the page's gradient: a picture with a sky of its own would hide it.
+    expect(counts[0] / alpha.length).toBeGreaterThan(0.8);
+    expect(Math.max(...levels)).toBeLessThan(128);
+    // The dots and lines keep smooth edges: more than one level between clear and most opaque.
+    expect(levels.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it("the pages and the first paint draw the same background: the picture over the sky", () => {
+    expect(BACKGROUND_IMAGE).toBe(`url(${BACKGROUND_PICTURE}), ${FONDO_SKY}`);
+    const app = /^#app \{([^}]*)\}/m.exec(source("src/app/styles.css"))?.[1] ?? "";
+    expect(app).toContain(`url("/${BACKGROUND_PICTURE}")`);
+    expect(app).toContain(FONDO_SKY);
+    expect(app.indexOf(BACKGROUND_PICTURE)).toBeLessThan(app.indexOf(FONDO_SKY));
+    expect(source("index.html")).toContain(`<link rel="preload" href="${BACKGROUND_PICTURE}" as="image"`);
   });
 
   it("the favicon is a square SVG", () => {
