@@ -2,9 +2,10 @@
  * Where the ads go: the banner under the game screen, and the interstitial that each menu
  * page loads and shows before every fourth game start. The pages hand themselves in as
  * small hosts; nothing here is waited for, and the service's callbacks change the host's
- * state when they come.
+ * state when they come. The service asks the player's consent before its first load (the
+ * consent form, where the law asks for it): a load waits for the answer.
  */
-import { adService, BANNER_SIZE, type BannerAd, type InterstitialAd } from "../platform/ads";
+import { adService, BANNER_SIZE, type BannerAd, type InterstitialAd, NO_CONSENT } from "../platform/ads";
 import { describeError, log } from "../platform/log";
 import { AdHelper } from "./ad_helper";
 
@@ -101,6 +102,8 @@ export function createInterstitialAd(host: InterstitialHost): void {
       log(`error en la carga del Interstitial: ${error}`);
       host._numInterstitialLoadAttempts += 1;
       host._interstitialAd = null;
+      // Without the player's consent another attempt would fail the same way.
+      if (error.code === NO_CONSENT) return;
       if (host._numInterstitialLoadAttempts < MAX_INTERSTITIAL_LOAD_ATTEMPTS) createInterstitialAd(host);
     },
   });

@@ -3,6 +3,10 @@
  * a full-screen interstitial before some game starts. On Android and iOS it is AdMob
  * (`ads_admob.ts`); on the web there is none. Every callback arrives on the page's event
  * loop, and nothing here is ever waited for: a load or a show only starts.
+ *
+ * No ad is asked for before the player's consent, where the law asks for it
+ * (`ads_consent.ts`): until then a load waits, and without it the load fails with
+ * `NO_CONSENT`.
  */
 
 export interface AdSize {
@@ -12,6 +16,9 @@ export interface AdSize {
 
 /** The standard AdMob banner: 320 × 50 density-independent units. */
 export const BANNER_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });
+
+/** The code of a load that failed because the player has not given consent to ads. */
+export const NO_CONSENT = -2;
 
 /** An error reported by the service; its text form goes into the log lines. */
 export interface AdError {
@@ -69,6 +76,13 @@ export interface AdService {
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
   /** Starts loading an interstitial; exactly one of the two callbacks follows. */
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void;
+  /**
+   * Whether the player must be offered a way to change the consent to ads (where the law
+   * asks for it); known once the first load has had its consent answer.
+   */
+  privacyOptionsRequired(): boolean;
+  /** Opens the consent form again, for the player to change the answer; never rejects. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 let current: AdService | null | undefined;

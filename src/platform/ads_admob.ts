@@ -6,6 +6,9 @@
  * as plugin events, which are routed here to the one banner or interstitial they concern.
  * The interstitial's load answers through the promise of `prepareInterstitial`, so that
  * two menu pages loading at once each get their own answer.
+ *
+ * Every load first asks the player's consent (`AdConsent`): the SDK is started only once
+ * ads may be requested, and a load without consent fails with `NO_CONSENT`.
  */
 import {
   AdMob,
@@ -15,16 +18,18 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from "@capacitor-community/admob";
-import type {
-  AdError,
-  AdService,
-  AdSize,
-  BannerAd,
-  BannerAdListener,
-  FullScreenContentCallback,
-  InterstitialAd,
-  InterstitialLoadCallback,
+import {
+  type AdError,
+  type AdService,
+  type AdSize,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadCallback,
+  NO_CONSENT,
 } from "./ads";
+import type { AdConsent } from "./ads_consent";
 import { describeError, log } from "./log";
 
 class AdMobAdError implements AdError {
@@ -175,13 +180,17 @@ export class AdMobService implements AdService {
   bannerOwner: AdMobBanner | null = null;
   /** The interstitial on screen: the full-screen events are its own. */
   showingInterstitial: AdMobInterstitial | null = null;
+  /** The SDK's start, once the player's consent allows it. */
   private contact: Promise<void> | null = null;
   private bannerQueue: Promise<void> = Promise.resolve();
 
-  /** The first contact with the SDK: its listeners, then its initialisation, once. */
-  private ready(): Promise<void> {
-    if (this.contact === null) this.contact = this.connect();
-    return this.contact;
+  constructor(private readonly consent: AdConsent) {}
+
+  /** Before a load: the player's consent, then the SDK's start (its listeners, its initialisation) once. */
+  private async ready(): Promise<void> {
+    if (!(await this.consent.gather())) throw new AdMobAdError(NO_CONSENT, "No consent to request ads.");
+    this.contact ??= this.connect();
+    await this.contact;
   }
 
   private async connect(): Promise<void> {
@@ -203,11 +212,13 @@ export class AdMobService implements AdService {
     }
   }
 
-  /** Native banner calls, one after the other in the order they were asked for. */
+  /**
+   * Native banner calls, one after the other in the order they were asked for; before the
+   * SDK has started there is no banner view to act on.
+   */
   bannerCall(name: string, call: () => Promise<void>): void {
     this.bannerQueue = this.bannerQueue
-      .then(() => this.ready())
-      .then(call)
+      .then(() => this.contact?.then(call))
       .catch((error: unknown) => log(`admob: ${name} failed (${describeError(error)})`));
   }
 
@@ -243,5 +254,13 @@ export class AdMobService implements AdService {
         (reason: unknown) => callback.failedToLoad(AdMobAdError.from(reason)),
       )
       .catch((error: unknown) => log(`admob: interstitial callback failed (${describeError(error)})`));
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this.consent.privacyOptionsRequired();
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return this.consent.showPrivacyOptions();
   }
 }

@@ -138,6 +138,8 @@ export interface FakeInterstitialLoad {
 export class FakeAdService implements AdService {
   readonly banners: FakeBannerAd[] = [];
   readonly interstitialLoads: FakeInterstitialLoad[] = [];
+  privacyOptions = false;
+  privacyOptionsShown = 0;
 
   createBanner(adUnitId: string, size: AdSize, listener: BannerAdListener): FakeBannerAd {
     const banner = new FakeBannerAd(adUnitId, size, listener);
@@ -147,6 +149,14 @@ export class FakeAdService implements AdService {
 
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void {
     this.interstitialLoads.push({ adUnitId, callback, outcome: "pending", ad: null });
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this.privacyOptions;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.privacyOptionsShown += 1;
   }
 
   get lastBanner(): FakeBannerAd | undefined {

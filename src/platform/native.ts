@@ -3,6 +3,7 @@
  * them in one go, and only in the shells (`setup.ts`).
  */
 export { AdMobService } from "./ads_admob";
+export { AdMobConsent } from "./ads_consent_admob";
 export { NativeAppState } from "./app_state_native";
 export { AndroidBack, iosBack } from "./back_native";
 export { nativeDeviceLocale } from "./device_locale_native";

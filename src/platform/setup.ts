@@ -35,7 +35,8 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   }
   const native = await import("./native");
   usePreferences(new TypedPreferencesStore(new native.CapacitorPreferencesBackend(), log));
-  useAdService(new native.AdMobService());
+  // The consent form, where the law asks for it, comes with the first ad request.
+  useAdService(new native.AdMobService(new native.AdMobConsent(platform)));
   useAppState(new native.NativeAppState());
   useBack(platform === "android" ? new native.AndroidBack() : native.iosBack);
   useDeviceLocale(native.nativeDeviceLocale);

@@ -11,7 +11,7 @@ import {
   type InterstitialHost,
   showInterstitialAd,
 } from "../../src/app/ad_placements";
-import { useAdService } from "../../src/platform/ads";
+import { NO_CONSENT, useAdService } from "../../src/platform/ads";
 import { FakeAdError, FakeAdService, type FakeBannerAd } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
 import { usePlatform } from "../../src/platform/platform";
@@ -195,6 +195,18 @@ describe("the menu page's interstitial", () => {
     ];
     expect(lines).toEqual(expected);
     if (held) expect(service.interstitialLoads.at(-1)?.ad?.immersive).toBe(true);
+  });
+
+  it("is not asked for again when the player has not consented to ads", () => {
+    const menu = menuPage();
+    createInterstitialAd(menu);
+    service.loadInterstitialFails(new FakeAdError(NO_CONSENT, "No consent to request ads."));
+    expect(service.interstitialLoads).toHaveLength(1);
+    expect(service.pendingInterstitialLoads).toHaveLength(0);
+    expect(menu._interstitialAd).toBeNull();
+    expect(lines).toEqual([
+      `error en la carga del Interstitial: AdError(code: ${NO_CONSENT}, message: No consent to request ads.)`,
+    ]);
   });
 
   it("after two failures and a success, a later chain again has three attempts", () => {

@@ -48,8 +48,9 @@ vi.mock("@capacitor-community/admob", async (importOriginal) => ({
 }));
 
 import type { AdError, BannerAd, BannerAdListener, InterstitialAd } from "../../src/platform/ads";
-import { BANNER_SIZE } from "../../src/platform/ads";
+import { BANNER_SIZE, NO_CONSENT } from "../../src/platform/ads";
 import { AdMobService } from "../../src/platform/ads_admob";
+import { FakeAdConsent } from "../../src/platform/ads_consent_fake";
 
 const UNIT = "ca-app-pub-3940256099942544/6300978111";
 const BANNER_SHOWN = `showBanner ${JSON.stringify({ adId: UNIT, adSize: "BANNER", position: "BOTTOM_CENTER" })}`;
@@ -67,6 +68,7 @@ function bannerListener() {
 }
 
 let service: AdMobService;
+let consent: FakeAdConsent;
 
 beforeEach(() => {
   plugin.calls.length = 0;
@@ -74,7 +76,8 @@ beforeEach(() => {
   plugin.answers.prepare = [];
   plugin.answers.showInterstitial = () => Promise.resolve();
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  service = new AdMobService();
+  consent = new FakeAdConsent();
+  service = new AdMobService(consent);
 });
 
 describe("first contact", () => {
@@ -101,6 +104,58 @@ describe("first contact", () => {
         "interstitialAdFailedToShow",
       ].sort(),
     );
+  });
+});
+
+describe("the player's consent", () => {
+  function interstitialLoad() {
+    const seen: string[] = [];
+    service.loadInterstitial("unit/i", {
+      loaded: (ad) => seen.push(`loaded ${ad}`),
+      failedToLoad: (error) => seen.push(`failed ${error.code}`),
+    });
+    return seen;
+  }
+
+  it("comes before the SDK: loads wait for the answer, then the SDK starts and they go on", async () => {
+    consent.allowed = null;
+    const { events, listener } = bannerListener();
+    service.createBanner(UNIT, BANNER_SIZE, listener).load();
+    const interstitial = interstitialLoad();
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    expect(plugin.listeners.size).toBe(0);
+
+    consent.answer(true);
+    await settle();
+    expect(plugin.calls[0]).toBe("initialize");
+    expect(plugin.calls).toContain(BANNER_SHOWN);
+    expect(interstitial).toEqual(["loaded InterstitialAd(unit/i)"]);
+    expect(events).toEqual([]); // the banner's answer is the SDK's event
+  });
+
+  it("refused: nothing reaches the SDK, each load fails as having no consent, and a later consent starts it", async () => {
+    consent.allowed = false;
+    const { events, listener } = bannerListener();
+    const banner = service.createBanner(UNIT, BANNER_SIZE, listener);
+    banner.load();
+    const interstitial = interstitialLoad();
+    await settle();
+    banner.hide();
+    banner.dispose();
+    await settle();
+    expect(events).toEqual([
+      `failed ${banner} AdError(code: ${NO_CONSENT}, message: No consent to request ads.)`,
+    ]);
+    expect(interstitial).toEqual([`failed ${NO_CONSENT}`]);
+    expect(plugin.calls).toEqual([]);
+    expect(plugin.listeners.size).toBe(0);
+
+    consent.allowed = true;
+    expect(interstitialLoad()).toEqual([]);
+    await settle();
+    expect(plugin.calls[0]).toBe("initialize");
+    expect(consent.gathers).toBe(3);
   });
 });
 
