@@ -4,6 +4,7 @@
  */
 export { AdMobService } from "./ads_admob";
 export { AdMobConsent } from "./ads_consent_admob";
+export { nativeAppLauncher } from "./app_launcher_native";
 export { NativeAppState } from "./app_state_native";
 export { AndroidBack, iosBack } from "./back_native";
 export { nativeDeviceLocale } from "./device_locale_native";

@@ -29,6 +29,11 @@ export function appStorePage(appStoreId: string): string {
   return `https://apps.apple.com/app/id${encodeURIComponent(appStoreId)}`;
 }
 
+/** The App Store app, on the game's page with its review form open. */
+export function appStoreReviewPage(appStoreId: string): string {
+  return `itms-apps://apps.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`;
+}
+
 /** The web's: no review dialog of its own; the store page is Google Play's web page. */
 export class WebReviewService implements ReviewService {
   async hasNativeReview(): Promise<boolean> {

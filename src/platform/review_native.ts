@@ -1,18 +1,28 @@
 /**
- * The rating invitation's platform side in the shells: iOS's own review dialog, the App Store
- * page on iOS, and on Android the Play Store app, with Google Play's web page when the store
- * app does not open.
+ * The rating invitation's platform side in the shells: iOS's own review dialog, and the
+ * game's page in the store's own app (the App Store's review form on iOS, the Play Store on
+ * Android), handed over through the app launcher. Where no store app takes the link, the
+ * store's web page opens in the in-app browser instead.
  */
 
 import { Capacitor } from "@capacitor/core";
 import { InAppReview } from "@capacitor-community/in-app-review";
+import type { AppLauncher } from "./app_launcher";
 import { describeError, log } from "./log";
-import { appStorePage, playStoreAppPage, type StoreReport, WebReviewService } from "./review";
+import {
+  appStorePage,
+  appStoreReviewPage,
+  playStoreAppPage,
+  type StoreReport,
+  WebReviewService,
+} from "./review";
 import { openUrl } from "./url_opener";
-import { nativeUrlOpener } from "./url_opener_native";
 
 export class NativeReviewService extends WebReviewService {
-  constructor(private readonly platform: "android" | "ios") {
+  constructor(
+    private readonly platform: "android" | "ios",
+    private readonly launcher: AppLauncher,
+  ) {
     super();
   }
 
@@ -38,17 +48,23 @@ export class NativeReviewService extends WebReviewService {
         log("review: no App Store identifier is set, the store page cannot be opened");
         return "error";
       }
+      if (await this.launch(appStoreReviewPage(appStoreId), "the App Store")) return "store";
       await openUrl(appStorePage(appStoreId));
+      return "browser";
+    }
+    if (androidAppId !== null && (await this.launch(playStoreAppPage(androidAppId), "the Play Store")))
       return "store";
-    }
-    if (androidAppId !== null) {
-      try {
-        await nativeUrlOpener.open(playStoreAppPage(androidAppId));
-        return "store";
-      } catch (error) {
-        log(`review: the Play Store did not open (${describeError(error)}), opening its web page`);
-      }
-    }
     return super.openStorePage(androidAppId, appStoreId);
+  }
+
+  /** Hands the link to the store's app: false, logged, when none took it. */
+  private async launch(url: string, store: string): Promise<boolean> {
+    try {
+      if (await this.launcher.open(url)) return true;
+      log(`review: ${store} did not open, opening its web page`);
+    } catch (error) {
+      log(`review: ${store} did not open (${describeError(error)}), opening its web page`);
+    }
+    return false;
   }
 }

@@ -41,6 +41,6 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   useBack(platform === "android" ? new native.AndroidBack() : native.iosBack);
   useDeviceLocale(native.nativeDeviceLocale);
   useOrientation(shellOrientation);
-  useReviewService(new native.NativeReviewService(platform));
+  useReviewService(new native.NativeReviewService(platform, native.nativeAppLauncher));
   useUrlOpener(native.nativeUrlOpener);
 }
