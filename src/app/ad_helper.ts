@@ -20,7 +20,7 @@ export class AdHelper {
       case "android":
         return AD_SETTINGS.androidBannerAdUnitId;
       case "ios":
-        return "codigo IOS";
+        return AD_SETTINGS.iosBannerAdUnitId;
       default:
         throw new UnsupportedPlatformError();
     }
@@ -31,7 +31,7 @@ export class AdHelper {
       case "android":
         return AD_SETTINGS.androidInterstitialAdUnitId;
       case "ios":
-        return "Codigo Ios";
+        return AD_SETTINGS.iosInterstitialAdUnitId;
       default:
         throw new UnsupportedPlatformError();
     }

@@ -8,8 +8,11 @@
  *
  * Groups of settings, each with its own comment:
  * - the privacy policy (opened from the consent page);
- * - the Android ad-unit identifiers of the banner and the interstitial;
- * - the store identifier and the conditions of the rating invitation.
+ * - the ad-unit identifiers of the banner and the interstitial, per platform;
+ * - the store identifiers and the conditions of the rating invitation.
+ *
+ * The release build (`scripts/release.ts`) refuses to build with the development values of
+ * the ad units: a new ad setting here needs its place in that script's list too.
  */
 
 /** A build-time text, or `fallback` when it is unset or blank. */
@@ -37,9 +40,10 @@ export function privacyPolicyUrl(): string {
 }
 
 /**
- * The Android ad units of the banner and the interstitial (iOS has none configured).
- * The defaults are AdMob's public test units; a release sets its own at build time with
- * VITE_ADMOB_ANDROID_BANNER and VITE_ADMOB_ANDROID_INTERSTITIAL.
+ * The ad units of the banner and the interstitial. On Android the defaults are AdMob's public
+ * test units; on iOS they are texts that name no unit, so no ad loads there. A release sets
+ * its own at build time with VITE_ADMOB_ANDROID_BANNER and VITE_ADMOB_ANDROID_INTERSTITIAL,
+ * or VITE_ADMOB_IOS_BANNER and VITE_ADMOB_IOS_INTERSTITIAL.
  */
 export const AD_SETTINGS = Object.freeze({
   androidBannerAdUnitId: buildText(
@@ -50,6 +54,8 @@ export const AD_SETTINGS = Object.freeze({
     import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL,
     "ca-app-pub-3940256099942544/1033173712",
   ),
+  iosBannerAdUnitId: buildText(import.meta.env.VITE_ADMOB_IOS_BANNER, "codigo IOS"),
+  iosInterstitialAdUnitId: buildText(import.meta.env.VITE_ADMOB_IOS_INTERSTITIAL, "Codigo Ios"),
 });
 
 export interface RatingSettings {
@@ -61,12 +67,15 @@ export interface RatingSettings {
   readonly appStoreIdentifier: string | null;
 }
 
-/** When the rating invitation opens, and which store page it leads to. */
+/**
+ * When the rating invitation opens, and which store page it leads to. The App Store's numeric
+ * id exists once the app is listed there: VITE_APP_STORE_ID (none by default).
+ */
 export const RATING_SETTINGS: RatingSettings = Object.freeze({
   minDays: 1,
   remindDays: 0,
   minLaunches: 10,
   remindLaunches: 5,
   googlePlayIdentifier: "com.velmoraplay.geography",
-  appStoreIdentifier: null,
+  appStoreIdentifier: buildText(import.meta.env.VITE_APP_STORE_ID, "") || null,
 });

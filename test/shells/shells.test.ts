@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import config from "../../capacitor.config";
 
@@ -35,6 +36,30 @@ function plistValue(plist: string, name: string): string | boolean | string[] | 
     return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
   }
   throw new Error(`unexpected value for ${name}`);
+}
+
+/** A setting of an Xcode configuration file: its last assignment, as Xcode reads it. */
+function xcconfigValue(path: string, name: string): string | undefined {
+  const lines = text(path)
+    .split("\n")
+    .map((line) => line.split("//")[0].trim());
+  return lines
+    .filter((line) => line.startsWith(`${name} =`))
+    .map((line) => line.slice(name.length + 2).trim())
+    .at(-1);
+}
+
+/** The text of the Xcode project's object of type `isa` that `comment` names: the comment after its id. */
+function pbxObject(project: string, isa: string, comment: string): string {
+  for (
+    let at = project.indexOf(` /* ${comment} */ = {`);
+    at >= 0;
+    at = project.indexOf(` /* ${comment} */ = {`, at + 1)
+  ) {
+    const object = project.slice(at - 24, project.indexOf("\n\t\t};\n", at));
+    if (object.includes(`isa = ${isa};`)) return object;
+  }
+  throw new Error(`no ${isa} named ${comment}`);
 }
 
 /** Width, height and colour type from a PNG's IHDR chunk. */
@@ -124,8 +149,13 @@ describe("ios shell", () => {
   });
 
   it("carries the ads SDK's settings and no exception to https", () => {
-    expect(plistValue(plist, "GADApplicationIdentifier")).toBe("ca-app-pub-3940256099942544~1458002511");
-    expect(plistValue(plist, "GADApplicationIdentifier")).toMatch(ADMOB_APP_ID);
+    // The app id comes from the build configuration: Google's test id unless a release sets its own.
+    expect(plistValue(plist, "GADApplicationIdentifier")).toBe("$(VELMORA_ADMOB_APP_ID)");
+    for (const name of ["debug", "release"]) {
+      const appId = xcconfigValue(`ios/${name}.xcconfig`, "VELMORA_ADMOB_APP_ID");
+      expect(appId, name).toBe("ca-app-pub-3940256099942544~1458002511");
+      expect(appId, name).toMatch(ADMOB_APP_ID);
+    }
     expect(plist).toMatch(/<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/);
     expect(plistValue(plist, "NSUserTrackingUsageDescription")).toMatch(/\w{3,}/);
     expect(plist).not.toContain("NSAllowsArbitraryLoads");
@@ -150,6 +180,119 @@ describe("ios shell", () => {
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set([`${floor}.0`]));
     expect(text("ios/App/CapApp-SPM/Package.swift")).toContain(`.iOS(.v${floor})`);
+  });
+});
+
+describe("release builds", () => {
+  const project = text("ios/App/App.xcodeproj/project.pbxproj");
+
+  it("sign Android releases with an upload key that Gradle properties name, never one in git", () => {
+    const gradle = text("android/app/build.gradle");
+    for (const name of ["StoreFile", "StorePassword", "KeyAlias", "KeyPassword"])
+      expect(gradle).toContain(`"velmoraUpload${name}"`);
+    expect(gradle).not.toMatch(/(storePassword|keyPassword|keyAlias|storeFile)\s*\(?\s*["']/);
+    // The check stops every release build that lacks the key or carries the test app id.
+    expect(gradle).toMatch(/task\.name == "preReleaseBuild"\) task\.dependsOn\(checkReleaseSettings\)/);
+    const ignored = text("android/.gitignore").split("\n");
+    expect(ignored).toEqual(expect.arrayContaining(["*.jks", "*.keystore"]));
+    const tracked = execFileSync("git", ["ls-files", "android", "ios"], { cwd: file(""), encoding: "utf8" });
+    expect(tracked.split("\n").filter((path) => /\.(jks|keystore|p12|mobileprovision)$/.test(path))).toEqual(
+      [],
+    );
+  });
+
+  it("take the iOS app id from the build configuration: release.xcconfig, then a local file out of git", () => {
+    const configurations = [
+      ...project.matchAll(
+        /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;\s*(?:baseConfigurationReference = \w+ \/\* ([\w.]+) \*\/;)?/g,
+      ),
+    ].map((m) => [m[1], m[2]]);
+    expect(configurations).toEqual([
+      ["Debug", "debug.xcconfig"],
+      ["Release", "release.xcconfig"],
+      ["Debug", "debug.xcconfig"],
+      ["Release", "release.xcconfig"],
+    ]);
+    const release = text("ios/release.xcconfig");
+    // The local file comes last, so that its id wins over the test id.
+    expect(release.trimEnd().split("\n").at(-1)).toBe('#include? "release.local.xcconfig"');
+    expect(text("ios/.gitignore").split("\n")).toContain("release.local.xcconfig");
+  });
+
+  const guard = () => {
+    const phase = pbxObject(project, "PBXShellScriptBuildPhase", "Refuse test ids in an archive");
+    const target = pbxObject(project, "PBXNativeTarget", "App");
+    expect(target).toContain(`${phase.slice(0, 24)} /* Refuse test ids in an archive */,`);
+    const script = /shellScript = "((?:[^"\\]|\\.)*)";/.exec(phase)?.[1];
+    expect(script).toBeDefined();
+    return JSON.parse(`"${script}"`) as string;
+  };
+
+  it.each([
+    { action: "install", appId: "ca-app-pub-3940256099942544~1458002511", stops: true },
+    { action: "install", appId: "", stops: true },
+    { action: "install", appId: "ca-app-pub-1234567890123456/1234567890", stops: true },
+    { action: "install", appId: "ca-app-pub-1234567890123456~1234567890", stops: false },
+    { action: "build", appId: "ca-app-pub-3940256099942544~1458002511", stops: false },
+  ])("an Xcode $action with the app id $appId stops: $stops", ({ action, appId, stops }) => {
+    const run = spawnSync("sh", ["-c", guard()], {
+      env: { PATH: process.env.PATH, ACTION: action, VELMORA_ADMOB_APP_ID: appId },
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(stops ? 1 : 0);
+    if (stops) expect(run.stdout).toMatch(/^error: VELMORA_ADMOB_APP_ID /);
+  });
+});
+
+describe("the iOS privacy manifest", () => {
+  const manifest = text(`${IOS}/PrivacyInfo.xcprivacy`);
+  const project = text("ios/App/App.xcodeproj/project.pbxproj");
+
+  /** The required-reason APIs, by what their use looks like in a plugin's source. */
+  const REQUIRED_REASON_APIS: Array<[string, RegExp]> = [
+    ["NSPrivacyAccessedAPICategoryUserDefaults", /\bUserDefaults\b/],
+    ["NSPrivacyAccessedAPICategoryFileTimestamp", /\b(creationDate|modificationDate|fileModificationDate)\b/],
+    ["NSPrivacyAccessedAPICategorySystemBootTime", /\b(systemUptime|mach_absolute_time)\b/],
+    ["NSPrivacyAccessedAPICategoryDiskSpace", /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/],
+    ["NSPrivacyAccessedAPICategoryActiveKeyboards", /\bactiveInputModes\b/],
+  ];
+
+  function sourcesIn(dir: string): string[] {
+    if (!existsSync(file(dir))) return [];
+    return readdirSync(file(dir), { recursive: true, encoding: "utf8" })
+      .filter((path) => /\.(swift|m|h)$/.test(path))
+      .map((path) => text(`${dir}/${path}`));
+  }
+
+  it("ships in the app", () => {
+    expect(pbxObject(project, "PBXResourcesBuildPhase", "Resources")).toContain(
+      "/* PrivacyInfo.xcprivacy in Resources */,",
+    );
+    expect(pbxObject(project, "PBXGroup", "App")).toContain("/* PrivacyInfo.xcprivacy */,");
+  });
+
+  it("tells that the game's own code tracks nothing and collects nothing", () => {
+    // The ads SDK brings its own manifest for what it collects and tracks.
+    expect(plistValue(manifest, "NSPrivacyTracking")).toBe(false);
+    expect(manifest).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    expect(manifest).toMatch(/<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
+  });
+
+  it("declares, with its reason, exactly the required-reason APIs that the plugins use", () => {
+    const packageJson = JSON.parse(text("package.json")) as { dependencies: Record<string, string> };
+    const used = new Set<string>();
+    for (const name of Object.keys(packageJson.dependencies)) {
+      const sources = sourcesIn(`node_modules/${name}/ios`).join("\n");
+      for (const [category, pattern] of REQUIRED_REASON_APIS) if (pattern.test(sources)) used.add(category);
+    }
+    const declared = [
+      ...manifest.matchAll(/<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>/g),
+    ].map((m) => m[1]);
+    expect(new Set(declared)).toEqual(used);
+    // Preferences keep the game's own data: the reason is access by the app itself.
+    expect(manifest).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
   });
 });
 
