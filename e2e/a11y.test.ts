@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { hold, stoppedClock, withRealTimers } from "./polish_support";
 import { closeAll, consented, deal, gameServer, phone, records, rightAnswer, translations } from "./support";
 
 after(closeAll);
@@ -35,12 +36,70 @@ describe("accessibility", () => {
     await context.close();
   });
 
-  it("the menu breaks no rule", async () => {
-    const { context, page } = await phone({ stored: consented(records({ coastline: 1234 })) });
+  for (const locale of ["en-US", "es-ES"]) {
+    it(`the menu with its language control breaks no rule (${locale})`, async () => {
+      const { context, page } = await phone({ locale, stored: consented(records({ coastline: 1234 })) });
+      await page.goto(await gameServer());
+      await page
+        .getByRole("button", { name: translations(locale.slice(0, 2)).habitantes, exact: true })
+        .waitFor();
+      assert.equal(await page.locator("select.menu__language").count(), 1);
+      assert.deepEqual(await violations(page), []);
+      await context.close();
+    });
+  }
+
+  it("the error view with its retry breaks no rule", async () => {
+    const { context, page } = await phone({ stored: consented() });
+    await page.route("**/assets/translations/en.json", (route) => route.fulfill({ status: 404, body: "" }));
     await page.goto(await gameServer());
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
+    await page.getByRole("alert").waitFor();
+    await page.getByRole("button", { name: "Try again", exact: true }).waitFor();
     assert.deepEqual(await violations(page), []);
     await context.close();
+  });
+
+  it("the start-up's loading sign breaks no rule", {
+    todo: "axe: landmark-one-main and page-has-heading-one, the loading screen has no main landmark and no level-one heading",
+  }, async () => {
+    const { context, page } = await phone({ stored: consented() });
+    const texts = await hold(page, "**/assets/translations/en.json");
+    const loaded = page.goto(await gameServer());
+    await texts.arrived;
+    await page.locator(".waiting .waiting__ring").waitFor();
+    const found = await violations(page);
+    texts.release();
+    await loaded;
+    await context.close();
+    assert.deepEqual(found, []);
+  });
+
+  it("the game's waiting screen with its loading sign breaks no rule", async () => {
+    const { context, page } = await phone({ stored: consented(), draws: deal(DECK) });
+    await stoppedClock(page);
+    const picture = await hold(page, `**/assets/images/paises/${DECK[0]}.jpg`);
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.habitantes, exact: true }).click();
+    await picture.arrived;
+    await page.clock.runFor(600);
+    await page.locator(".juego--waiting .waiting__ring").waitFor();
+    assert.deepEqual(await withRealTimers(page, () => violations(page)), []);
+    assert.equal(await page.locator(".juego--waiting").count(), 1, "still the waiting screen");
+    picture.release();
+    await context.close();
+  });
+
+  it("the hint to turn a phone held sideways breaks no rule", {
+    todo: "axe: region, the hint (p.turn-hint) stands outside every landmark",
+  }, async () => {
+    const { context, page } = await phone({ stored: consented() });
+    await page.goto(await gameServer());
+    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.getByText(en.girar, { exact: true }).waitFor();
+    const found = await violations(page);
+    await context.close();
+    assert.deepEqual(found, []);
   });
 
   it("the game page breaks no rule while it waits for an answer", async () => {

@@ -1,20 +1,34 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { closeAll, consented, deal, gameServer, phone, playAndLose, translations } from "./support";
+import { en as names } from "../src/data/ingles";
+import {
+  closeAll,
+  consented,
+  deal,
+  figureOf,
+  gameServer,
+  pageErrors,
+  phone,
+  rightAnswer,
+  translations,
+} from "./support";
 
 after(closeAll);
 
 const en = translations("en");
-/** A population deck without equal figures: China, India, United States, Indonesia, Brazil. */
-const DECK = [41, 85, 64, 86, 26] as const;
+/** Thirteen countries without equal populations side by side: ten pairs show the first twelve. */
+const DECK = [41, 85, 64, 86, 26, 138, 30, 38, 43, 184, 12, 150, 90] as const;
+const PAIRS = 10;
 
-/** The pictures that the game page's panels show. */
-async function panelPictures(page: Page): Promise<string[]> {
+const pictureOf = (base: string, n: number) => new URL(`assets/images/paises/${n}.jpg`, base).href;
+
+/** The background pictures of the elements that `selector` finds, in page order (those without one left out). */
+async function backgrounds(page: Page, selector: string): Promise<string[]> {
   const urls = await page
-    .locator(".juego .panel")
-    .evaluateAll((panels) =>
-      panels.map((p) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(p).backgroundImage)?.[1] ?? ""),
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((e) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? ""),
     );
   return urls.filter((url) => url !== "");
 }
@@ -39,47 +53,49 @@ async function picturesLoad(page: Page, urls: readonly string[]): Promise<boolea
   );
 }
 
-/** Whether each picture is kept in the worker's caches. */
-async function picturesKept(page: Page, urls: readonly string[]): Promise<boolean[]> {
-  return page.evaluate(
+/** The pictures among `urls` that the worker's caches hold. */
+async function picturesKept(page: Page, urls: readonly string[]): Promise<string[]> {
+  const kept = await page.evaluate(
     (list) => Promise.all(list.map(async (url) => (await caches.match(url)) !== undefined)),
     [...urls],
   );
+  return urls.filter((_, i) => kept[i]);
 }
 
-async function startGame(page: Page): Promise<void> {
-  await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-  await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
+/** Waits (in real time) for a line of the game's log. */
+async function logLine(logs: readonly string[], line: RegExp, ms = 30_000): Promise<string> {
+  for (let waited = 0; waited < ms; waited += 20) {
+    const found = logs.find((l) => line.test(l));
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(
+    `no log line ${line} in ${ms} ms: ${logs.filter((l) => l.startsWith("offline")).join("; ")}`,
+  );
 }
+
+const card = (page: Page) => page.getByRole("button", { name: en.habitantes, exact: true });
 
 describe("offline", () => {
-  it("plays a whole game without the network once the game has been loaded", async () => {
-    // Every load deals the same deck, so the offline game shows the pictures seen online.
+  it("after the first visit's background fetch, plays ten pairs offline with every country's picture", async () => {
+    for (let i = 0; i + 1 < DECK.length; i++) {
+      assert.notEqual(figureOf(DECK[i], "population"), figureOf(DECK[i + 1], "population"));
+    }
+    // Every load deals the same deck.
     const { context, page, logs } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
-    await page.goto(await gameServer());
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const worker = registration.active;
-      if (worker === null || worker.state === "activated") return;
-      await new Promise<void>((resolve) =>
-        worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
-      );
-    });
-    await page.reload();
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
+    const url = await gameServer();
+    await page.goto(url);
+    await card(page).waitFor();
+
+    // The worker registers once the menu is shown, controls this very page, and keeps every picture.
+    await logLine(logs, /^offline: \d+ pictures fetched, 195 kept$/);
     assert.equal(
       await page.evaluate(() => navigator.serviceWorker.controller !== null),
       true,
       "the worker controls",
     );
-
-    // Online: a game that shows the first pairs, so that their pictures are kept.
-    await startGame(page);
-    const online = await panelPictures(page);
-    assert.equal(online.length, 3);
-    await playAndLose(page, { deck: DECK, category: "population", right: 1 });
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
+    const every = Array.from({ length: 195 }, (_, i) => pictureOf(url, i + 1));
+    assert.equal((await picturesKept(page, every)).length, 195);
 
     await context.setOffline(true);
     const failed: string[] = [];
@@ -92,36 +108,65 @@ describe("offline", () => {
     });
     await page.reload();
 
-    // The menu with its translated texts, the stored record, and its pictures.
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
-    assert.equal(
-      await page.getByRole("button", { name: "Record 1", exact: true }).count(),
-      1,
-      "the record of the online game",
-    );
-    const menuPictures = await page
-      .locator(".menu, .menu-card")
-      .evaluateAll((els) =>
-        els.map((e) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? ""),
-      );
+    // The menu with its translated texts and its pictures.
+    await card(page).waitFor();
+    const menuPictures = await backgrounds(page, ".menu, .menu-card");
     assert.equal(menuPictures.length, 4);
     assert.deepEqual(await picturesLoad(page, menuPictures), [true, true, true, true]);
-    const countries = menuPictures.filter((url) => url.includes("/paises/"));
-    assert.deepEqual(await picturesKept(page, countries), [true, true, true]);
 
-    // The game page with the same pairs and their pictures, played to its end.
-    await startGame(page);
-    assert.deepEqual(await panelPictures(page), online);
-    assert.deepEqual(await picturesLoad(page, online), [true, true, true]);
-    assert.deepEqual(await picturesKept(page, online), [true, true, true]);
-    assert.equal(await page.getByText("Record 1  Points 0", { exact: true }).count(), 1);
-    await playAndLose(page, { deck: DECK, category: "population", right: 1 });
-    await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
-    assert.equal(await page.getByRole("button", { name: "Record 1", exact: true }).count(), 1);
+    // Ten pairs: nine right answers, a wrong one; each panel shows its own country, decoded.
+    await card(page).click();
+    for (let step = 0; step < PAIRS; step++) {
+      const [a, b, c] = DECK.slice(step, step + 3);
+      await page.getByText(names[b].toUpperCase(), { exact: true }).waitFor();
+      const shown = await backgrounds(page, ".juego .panel");
+      assert.deepEqual(
+        shown,
+        [a, b, c].map((n) => pictureOf(url, n)),
+        `the pictures of pair ${step + 1}`,
+      );
+      assert.deepEqual(await picturesLoad(page, shown), [true, true, true], `pair ${step + 1} decodes`);
+      const right = rightAnswer(a, b, "population") === "more" ? en.mas : en.menos;
+      const wrong = right === en.mas ? en.menos : en.mas;
+      await page
+        .getByRole("button", { name: step < PAIRS - 1 ? right : wrong, exact: true, disabled: false })
+        .click();
+      // The count, then the slide after a right answer or the 4 s after the wrong one.
+      await page.clock.runFor(800);
+      await page.clock.runFor(step < PAIRS - 1 ? 2300 : 4100);
+    }
+    await card(page).waitFor();
+    assert.equal(await page.getByRole("button", { name: `Record ${PAIRS - 1}`, exact: true }).count(), 1);
 
     assert.deepEqual(failed, []);
+    assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+
+  it("with the data saver on, fetches no picture before the game shows it", async () => {
+    const { context, page, logs } = await phone({ stored: consented() });
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, "connection", { value: { saveData: true }, configurable: true }),
+    );
+    const fetched = new Set<string>();
+    context.on("request", (request) => {
+      if (request.url().includes("/assets/images/paises/")) fetched.add(request.url());
+    });
+    const url = await gameServer();
+    await page.goto(url);
+    await card(page).waitFor();
+
+    await logLine(logs, /^offline: the data saver is on/);
+    // The worker is in place all the same; a fetch ahead would start as soon as it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForTimeout(1000);
+
+    const onTheMenu = await backgrounds(page, ".menu-card");
+    assert.deepEqual([...fetched].sort(), [...new Set(onTheMenu)].sort());
+    const every = Array.from({ length: 195 }, (_, i) => pictureOf(url, i + 1));
+    assert.ok((await picturesKept(page, every)).every((kept) => onTheMenu.includes(kept)));
     assert.deepEqual(
-      logs.filter((line) => line.startsWith("pageerror")),
+      logs.filter((l) => /pictures fetched/.test(l)),
       [],
     );
     await context.close();
