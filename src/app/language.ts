@@ -36,6 +36,10 @@ export function storedLanguage(store: PreferencesStore): string | null {
 export async function chooseLanguage(code: string | null): Promise<void> {
   const choice: Locale | null = code === null ? null : { languageCode: code };
   const prepared = await prepareLocale(choice);
+  // A chosen language whose file did not load would be stood in for: keep the one in use instead.
+  if (code !== null && prepared.locale.languageCode !== code) {
+    throw new Error(`language: "${code}" could not be loaded`);
+  }
   await loadNames(localeText(prepared.locale));
   const store = await preferences().ready();
   if (code === null) store.remove(PREF.locale.key);

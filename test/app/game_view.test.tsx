@@ -128,7 +128,14 @@ function screen() {
         .filter((t) => !t.classList.contains("figure-b") && t.closest("button") === null)
         .map((t) => t.textContent),
     ),
-    figureB: figureB && { text: figureB.textContent, color: figureB.style.color },
+    figureB: figureB && {
+      text: figureB.textContent,
+      color: figureB.style.color,
+      // Outlined only once it is meant to be read.
+      outlined: figureB.classList.contains("figure-b--shown"),
+    },
+    /** The verdict's mark beside B's figure, for a player who does not tell red from green. */
+    mark: main.querySelector(".verdict-mark")?.textContent ?? null,
     controls: controls().map((c) => ({
       name: accessibleName(c),
       disabled: c.getAttribute("aria-disabled"),
@@ -199,7 +206,8 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         texts: [GERMANY, SAUDI_ARABIA, []],
         // Drawn, but not to be seen: it would give the answer away.
-        figureB: { text: "0", color: css(Colors.transparent) },
+        figureB: { text: "0", color: css(Colors.transparent), outlined: false },
+        mark: null,
         controls: [
           { name: "More", ...open() },
           { name: "Less", ...open() },
@@ -216,7 +224,8 @@ describe("the game screen in each state", () => {
       sees: {
         pictures: [3, 7, 8],
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: counted, color: css(Colors.yellowAccent) },
+        figureB: { text: counted, color: css(Colors.yellowAccent), outlined: true },
+        mark: null,
         controls: [
           { name: "More", ...locked() },
           { name: "Less", ...locked(Colors.yellowAccent) },
@@ -232,7 +241,8 @@ describe("the game screen in each state", () => {
       },
       sees: {
         texts: [["Record 5  Points 1", ...GERMANY.slice(1)], SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: css(Colors.greenAccent) },
+        figureB: { text: "33.699.947", color: css(Colors.greenAccent), outlined: true },
+        mark: "✓",
         controls: [
           { name: "More", ...locked() },
           { name: "Less", ...locked(Colors.yellowAccent) },
@@ -248,7 +258,8 @@ describe("the game screen in each state", () => {
       },
       sees: {
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: css(Colors.redAccent) },
+        figureB: { text: "33.699.947", color: css(Colors.redAccent), outlined: true },
+        mark: "✗",
         controls: [
           { name: "More", ...locked(Colors.yellowAccent) },
           { name: "Less", ...locked() },
@@ -268,7 +279,8 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         // Only the pictures move: no text, no control and no figure over them.
         texts: [[], [], []],
-        figureB: { color: css(Colors.transparent) },
+        figureB: { color: css(Colors.transparent), outlined: false },
+        mark: null,
         controls: [],
       },
     },
@@ -325,7 +337,9 @@ describe("the game screen in each state", () => {
     shown(loadedGame(DECK));
     control("Más").click();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen().live).toBe("ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Incorrecto! Fin de la partida: 0 puntos.");
+    expect(screen().live).toBe(
+      "ARABIA SAUDÍ tiene 33.699.947 habitantes. ¡Incorrecto! Fin de la partida: 0 puntos.",
+    );
   });
 
   it("a tap on a locked control changes nothing", async () => {

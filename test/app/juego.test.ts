@@ -175,6 +175,16 @@ describe("cargarPreferencias", () => {
     expect(backend.data.rCosta).toBe(value);
   });
 
+  it("a game that is not a fresh start keeps its deck, its place and its points", async () => {
+    for (const n of [30, 20, 10, 40]) GameState.setNumPre.add(n);
+    Object.assign(GameState, { deckPos: 1, points: 4 });
+    seed({ datoJuego: "t:pHabitantes", inicio: "b:0", rHabitantes: "i:9" });
+    await page().state.cargarPreferencias();
+    expect(GameState).toMatchObject({ deckPos: 1, points: 4, currentRecord: 9 });
+    expect(GameState.setNumPre.toArray()).toEqual([30, 20, 10, 40]);
+    expect(logs.filter((l) => l.startsWith("{"))).toEqual([]);
+  });
+
   it("keeps the previous category for an unknown mode text", async () => {
     Object.assign(GameState, { statColumn: 2, coastMode: true, currentRecord: 3 });
     seed({ datoJuego: "t:pOther", inicio: "b:0" });
