@@ -59,9 +59,7 @@ describe("accessibility", () => {
     await context.close();
   });
 
-  it("the start-up's loading sign breaks no rule", {
-    todo: "axe: landmark-one-main and page-has-heading-one, the loading screen has no main landmark and no level-one heading",
-  }, async () => {
+  it("the start-up's loading sign breaks no rule", async () => {
     const { context, page } = await phone({ stored: consented() });
     const texts = await hold(page, "**/assets/translations/en.json");
     const loaded = page.goto(await gameServer());
@@ -89,9 +87,7 @@ describe("accessibility", () => {
     await context.close();
   });
 
-  it("the hint to turn a phone held sideways breaks no rule", {
-    todo: "axe: region, the hint (p.turn-hint) stands outside every landmark",
-  }, async () => {
+  it("the hint to turn a phone held sideways breaks no rule", async () => {
     const { context, page } = await phone({ stored: consented() });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();

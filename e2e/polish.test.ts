@@ -137,6 +137,9 @@ describe("keyboard focus", () => {
         leave: async () => {},
       },
     ];
+    // A keyboard player's first key: from then on the focus shows its ring.
+    await button(page, en.no).waitFor();
+    await page.keyboard.press("Shift");
     for (const step of steps) {
       await step.target.waitFor();
       await focusReaches(page, step.target, step.screen);

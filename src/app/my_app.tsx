@@ -6,6 +6,7 @@ import { Component, type ComponentChild } from "preact";
 import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
 import { type BackKind, exitApp, onBackAction } from "../platform/back";
 import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
+import { trackInputModality } from "../ui/input_modality";
 import { type PageStack, usePageStack } from "../ui/navigator";
 import { type Page, PageHost, type PageState } from "../ui/page";
 import { APP_TITLE } from "./settings";
@@ -91,6 +92,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   override componentDidMount(): void {
     document.title = APP_TITLE;
+    trackInputModality();
     onBackAction(this.back);
     window.addEventListener("keydown", this.key);
     this.stopRelabel = onLocaleChange(this.relabel);
@@ -113,7 +115,9 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
           ))}
           <DialogLayer />
         </div>
-        <p class="turn-hint">{translate("girar")}</p>
+        <main class="turn-hint">
+          <p>{translate("girar")}</p>
+        </main>
       </>
     );
   }

@@ -79,9 +79,10 @@ export class LocalizationRoot extends Component<Props, Phase> {
     }
     if (phase.kind === "loading") {
       return (
-        <div aria-busy="true">
+        <main aria-busy="true">
+          <h1 class="sr-only">{document.title}</h1>
           <Waiting language={currentLocale().languageCode} />
-        </div>
+        </main>
       );
     }
     return <>{this.props.children}</>;
