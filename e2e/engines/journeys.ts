@@ -1,0 +1,406 @@
+/**
+ * The player's main journeys, played in real time in any engine: the first start, a whole
+ * game, another language, Back from a game, a reload, and play offline after the first visit.
+ * Buttons are found by the text they show; texts are read from the screen by page scripts.
+ */
+import assert from "node:assert/strict";
+import { after, describe, it } from "node:test";
+import { CATEGORIES } from "../../src/app/categories";
+import { en as englishNames } from "../../src/data/ingles";
+import { pais } from "../../src/data/pais";
+import {
+  closeAll,
+  consented,
+  deal,
+  ELSEWHERE,
+  figureOf,
+  figureText,
+  gameServer,
+  PHONE,
+  stored,
+  translations,
+} from "../support";
+import {
+  type Engine,
+  type EnginePage,
+  ownServer,
+  type Preparation,
+  pageCall,
+  pageErrors,
+  prepareDocument,
+  run,
+  tap,
+  until,
+} from "./page";
+
+/** A population deck without equal figures: China, India, United States, Indonesia, Brazil, Nigeria. */
+const DECK = [41, 85, 64, 86, 26, 138] as const;
+const POPULATION = CATEGORIES[0];
+
+const GREEN = "rgb(105, 240, 174)";
+const RED = "rgb(255, 82, 82)";
+
+/** What the game shows in one language: its texts and its country names. */
+interface Language {
+  texts: Record<string, string>;
+  names: readonly string[];
+}
+
+const ENGLISH: Language = { texts: translations("en"), names: englishNames };
+const SPANISH: Language = {
+  texts: translations("es"),
+  // The Spanish names are the country table's second field.
+  names: Array.from({ length: pais.length / 5 }, (_, n) => pais[n * 5 + 1]),
+};
+
+let serving: Promise<string> | null = null;
+
+/**
+ * The game server of this test process. The journeys run side by side, and `gameServer` would
+ * start one server for each journey that asks before the first has started.
+ */
+function served(): Promise<string> {
+  serving ??= gameServer();
+  return serving;
+}
+
+/** Opens the game on a new page; values under "velmora." are stored first, from another page of the server. */
+async function openGame(
+  engine: Engine,
+  url: string,
+  values: Record<string, string> | null,
+  preparation: Preparation = {},
+): Promise<EnginePage> {
+  const page = await engine.open(
+    pageCall(prepareDocument, preparation.draws ? [...preparation.draws] : null),
+  );
+  if (values !== null) {
+    await page.goto(url + ELSEWHERE);
+    await run(
+      page,
+      (entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
+      },
+      values,
+    );
+  }
+  await page.goto(url);
+  return page;
+}
+
+/** Whether a shown line or button reads `text`, blanks aside. */
+function textShown(text: string): boolean {
+  const words = text.replace(/\s+/g, " ").trim();
+  return [...document.querySelectorAll(".fit-text, button")].some(
+    (el) =>
+      el.closest("[hidden]") === null &&
+      (el.textContent ?? "").replace(/\s+/g, " ").trim() === words &&
+      el.getBoundingClientRect().height > 0,
+  );
+}
+
+/** The shown menu's three record buttons as they read, in the menu's order. */
+async function menuRecords(page: EnginePage, language: Language): Promise<string[]> {
+  const { texts } = language;
+  await until(page, "the menu", textShown, texts.habitantes);
+  return until(
+    page,
+    "the menu's records",
+    (pattern: string) => {
+      const re = new RegExp(pattern);
+      const shown = [...document.querySelectorAll("button")]
+        .filter((el) => el.closest("[hidden]") === null && re.test(el.textContent ?? ""))
+        .map((el) => el.textContent ?? "");
+      return shown.length === 3 ? shown : null;
+    },
+    `^${texts.record} \\d+ $`,
+  );
+}
+
+function storedValue(page: EnginePage, key: string): Promise<string | null> {
+  return run(page, (k: string) => localStorage.getItem(`velmora.${k}`), key);
+}
+
+/** The shown game page's panels: the lines of text of each and its height. */
+function gamePanels(): { lines: string[]; height: number }[] {
+  const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
+  return [...(game?.querySelectorAll(".panel") ?? [])].map((panel) => ({
+    lines: [...panel.querySelectorAll(".fit-text:not(.answer__label)")].map((el) => el.textContent ?? ""),
+    height: panel.getBoundingClientRect().height,
+  }));
+}
+
+/** The lines of the top panel, once they show A's name. */
+function pairShown(nameA: string): string[] | null {
+  const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
+  const top = game?.querySelector(".panel");
+  const lines = [...(top?.querySelectorAll(".fit-text") ?? [])].map((el) => el.textContent ?? "");
+  return lines[1] === nameA ? lines : null;
+}
+
+/**
+ * Records, at every change of the shown game page from now on, B's figure as seen and the top
+ * panel's height, so that the count-up and the slide can be read afterwards.
+ */
+function watchAnswer(): void {
+  const w = window as unknown as { __answer?: { figures: string[]; heights: number[]; stop(): void } };
+  w.__answer?.stop();
+  const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
+  if (!game) throw new Error("no game page is shown");
+  const figures: string[] = [];
+  const heights: number[] = [];
+  const observer = new MutationObserver(() => {
+    // B's figure as the player sees it: it waits transparent until the answer.
+    const figureB = game.querySelector(".figure-b");
+    const figure = figureB?.textContent;
+    const seen = figureB && getComputedStyle(figureB).color !== "rgba(0, 0, 0, 0)";
+    if (seen && figure && figure !== figures.at(-1)) figures.push(figure);
+    const top = game.querySelector(".panel");
+    if (top) heights.push(top.getBoundingClientRect().height);
+  });
+  observer.observe(game, { subtree: true, childList: true, characterData: true, attributes: true });
+  w.__answer = { figures, heights, stop: () => observer.disconnect() };
+}
+
+function answerWatched(): { figures: string[]; heights: number[] } {
+  const seen = (window as unknown as { __answer: { figures: string[]; heights: number[]; stop(): void } })
+    .__answer;
+  seen.stop();
+  return { figures: seen.figures, heights: seen.heights };
+}
+
+/** B's figure once it reads `expected`, with its colour. */
+function figureBReads(expected: string): string | null {
+  const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
+  const figure = game?.querySelector(".figure-b");
+  if (!figure || figure.textContent !== expected) return null;
+  return getComputedStyle(figure).color;
+}
+
+const plain = (shown: string) => Number(shown.replace(/\./g, ""));
+
+/**
+ * Plays a population game of `DECK` from the menu, from a record of 0: `right` right answers,
+ * each checked as it counts up and slides the next pair in, then a wrong one that ends the game.
+ */
+async function playGame(page: EnginePage, language: Language, right: number): Promise<void> {
+  const { texts, names } = language;
+  const unit = "key" in POPULATION.unit ? texts[POPULATION.unit.key] : POPULATION.unit.text;
+  await tap(page, texts.habitantes);
+  for (let step = 0; step <= right; step++) {
+    const [a, b] = [DECK[step], DECK[step + 1]];
+    const [va, vb] = [figureOf(a, "population"), figureOf(b, "population")];
+    const nameA = names[a].toUpperCase();
+    const top = await until(page, `${nameA} at the top`, pairShown, nameA);
+    // The record shown rises with the points.
+    const header = `${texts.record} ${step}  ${texts.puntos} ${step}`;
+    assert.deepEqual(top, [header, nameA, texts.tiene, figureText(va), unit]);
+    const panels = await run(page, gamePanels);
+    assert.deepEqual(panels[1].lines.slice(0, 2), [names[b].toUpperCase(), texts.tiene]);
+    // A's and B's panels take 43 % of the phone's height each; the next country's waits unseen.
+    assert.deepEqual(
+      panels.map((p) => Math.round((p.height / PHONE.height) * 100)),
+      [43, 43, 0],
+    );
+
+    const isRight = step < right;
+    const more = vb > va;
+    await run(page, watchAnswer);
+    await tap(page, more === isRight ? texts.mas : texts.menos);
+    const colour = await until(page, `B's figure ${figureText(vb)}`, figureBReads, figureText(vb));
+    assert.equal(colour, isRight ? GREEN : RED, "B's figure in the verdict's colour");
+    if (!isRight) break;
+    // The next pair slides in: B moves to the top.
+    const nameB = names[b].toUpperCase();
+    await until(page, `${nameB} slid to the top`, pairShown, nameB);
+    const { figures, heights } = await run(page, answerWatched);
+    const counted = figures.map(plain);
+    assert.ok(counted.length >= 10, `B's figure counts up in steps: ${figures.join(" ")}`);
+    assert.deepEqual(
+      counted,
+      [...counted].sort((x, y) => x - y),
+      `B's figure only rises: ${figures.join(" ")}`,
+    );
+    assert.ok(counted.includes(vb), `B's figure reaches ${vb} exactly: ${figures.join(" ")}`);
+    assert.ok(
+      Math.min(...heights) < panels[0].height * 0.8,
+      `the top panel slides away: ${Math.min(...heights)}`,
+    );
+  }
+}
+
+/** Resolves once the worker that keeps the game controls the page. */
+async function workerControls(page: EnginePage): Promise<void> {
+  await run(page, async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker === null || worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
+  await page.reload();
+  await until(page, "the worker in control", () => navigator.serviceWorker.controller !== null);
+}
+
+/** The journeys by short name. */
+export type Journey = "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline";
+
+/**
+ * Registers the journeys for `engine`; its browsers end after the file's tests. `todo` names
+ * the journeys that fail in this engine through a known fault of the game, with the reason:
+ * they still run, and their failure is reported without failing the run.
+ */
+export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> = {}): void {
+  const checks = (journey: Journey) => ({ timeout: 120_000, todo: todo[journey] });
+  after(async () => {
+    await engine.shutdown();
+    await closeAll();
+  });
+
+  describe(`the player's main journeys in ${engine.name}`, { concurrency: 3 }, () => {
+    it(
+      "the first start: the consent notice, then the menu with three records of 0",
+      checks("firstStart"),
+      async () => {
+        const { texts } = ENGLISH;
+        const page = await openGame(engine, await served(), null);
+        try {
+          await until(page, "the consent notice", textShown, texts.acepto);
+          assert.deepEqual(
+            await run(page, () => [innerWidth, innerHeight]),
+            [PHONE.width, PHONE.height],
+            "a phone's screen",
+          );
+          for (const label of [texts.no, texts.info]) assert.ok(await run(page, textShown, label), label);
+          const notice = await run(page, () => {
+            const el = document.querySelector(".privacidad__notice");
+            const buttons = [...document.querySelectorAll(".privacidad button")].map(
+              (b) => b.getBoundingClientRect().bottom,
+            );
+            return {
+              text: el?.textContent ?? "",
+              fits: el !== null && el.scrollHeight <= el.clientHeight + 1,
+              onScreen: buttons.every((bottom) => bottom <= innerHeight),
+            };
+          });
+          assert.deepEqual(notice, {
+            text: texts.textoprivacidad + texts.textoprivacidad2,
+            fits: true,
+            onScreen: true,
+          });
+          assert.equal(await run(page, textShown, texts.habitantes), false, "no menu beneath the notice");
+          assert.equal(await storedValue(page, "Privacidad"), null, "a clean profile");
+
+          await tap(page, texts.acepto);
+          assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 0 ", "Record 0 ", "Record 0 "]);
+          assert.equal(await run(page, textShown, texts.acepto), false);
+          assert.equal(await storedValue(page, "Privacidad"), stored.bool(true));
+          for (const c of CATEGORIES)
+            assert.equal(await storedValue(page, c.recordKey), stored.int(0), c.recordKey);
+          assert.deepEqual(await pageErrors(page), []);
+        } finally {
+          await page.close();
+        }
+      },
+    );
+
+    it(
+      "a whole game: right answers count up and slide the next pair in, a wrong one raises the record",
+      checks("wholeGame"),
+      async () => {
+        const page = await openGame(engine, await served(), consented(), { draws: deal(DECK) });
+        try {
+          assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 0 ", "Record 0 ", "Record 0 "]);
+          await playGame(page, ENGLISH, 2);
+          assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 2 ", "Record 0 ", "Record 0 "]);
+          assert.equal(await storedValue(page, POPULATION.recordKey), stored.int(2));
+          assert.deepEqual(await pageErrors(page), []);
+        } finally {
+          await page.close();
+        }
+      },
+    );
+
+    it("in Spanish: the menu, the texts of a game and its record", checks("language"), async () => {
+      const store = consented({ locale: stored.text("es") });
+      const page = await openGame(engine, await served(), store, { draws: deal(DECK) });
+      try {
+        assert.deepEqual(await menuRecords(page, SPANISH), ["Récord 0 ", "Récord 0 ", "Récord 0 "]);
+        for (const title of ["habitantes", "superficie", "costa"]) {
+          assert.ok(await run(page, textShown, SPANISH.texts[title]), SPANISH.texts[title]);
+        }
+        await playGame(page, SPANISH, 1);
+        assert.deepEqual(await menuRecords(page, SPANISH), ["Récord 1 ", "Récord 0 ", "Récord 0 "]);
+        assert.deepEqual(await pageErrors(page), []);
+      } finally {
+        await page.close();
+      }
+    });
+
+    it("Back during a game returns to the menu, whose cards still start games", checks("back"), async () => {
+      const { texts } = ENGLISH;
+      const url = await served();
+      const page = await openGame(engine, url, consented(), { draws: deal(DECK) });
+      try {
+        await menuRecords(page, ENGLISH);
+        await tap(page, texts.habitantes);
+        await until(page, "the first pair", pairShown, englishNames[DECK[0]].toUpperCase());
+        await page.back();
+        await menuRecords(page, ENGLISH);
+        assert.equal(await run(page, textShown, texts.mas), false, "the game page is gone");
+        assert.equal(await run(page, () => location.href), url, "still in the game");
+        await tap(page, texts.superficie);
+        await until(page, "an area game", textShown, `${texts.record} 0  ${texts.puntos} 0`);
+        assert.deepEqual(await pageErrors(page), []);
+      } finally {
+        await page.close();
+      }
+    });
+
+    it("a reload keeps the records", checks("reload"), async () => {
+      const page = await openGame(engine, await served(), consented(), { draws: deal(DECK) });
+      try {
+        await menuRecords(page, ENGLISH);
+        await playGame(page, ENGLISH, 1);
+        assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
+        await page.reload();
+        assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
+        assert.deepEqual(await pageErrors(page), []);
+      } finally {
+        await page.close();
+      }
+    });
+
+    it("plays offline after the first visit, the server gone", checks("offline"), async () => {
+      const server = await ownServer();
+      let up = true;
+      const page = await openGame(engine, server.url, consented(), { draws: deal(DECK) });
+      try {
+        await menuRecords(page, ENGLISH);
+        await workerControls(page);
+        await server.stop();
+        up = false;
+        const reached = await run(
+          page,
+          (probe: string) =>
+            fetch(probe, { cache: "no-store" }).then(
+              () => true,
+              () => false,
+            ),
+          `${server.url}not-kept-${Date.now()}.txt`,
+        );
+        assert.equal(reached, false, "the server is out of reach");
+
+        await page.reload();
+        assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 0 ", "Record 0 ", "Record 0 "]);
+        await playGame(page, ENGLISH, 1);
+        assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
+        assert.deepEqual(await pageErrors(page), []);
+      } finally {
+        await page.close();
+        if (up) await server.stop();
+      }
+    });
+  });
+}

@@ -1,0 +1,153 @@
+/**
+ * What the journeys need of a browser engine, whatever drives it: a page to load, reload and
+ * go back in, scripts run in it, and taps on buttons found by the text they show. Texts and
+ * errors are read by scripts in the page, the same way in every engine.
+ */
+import { preview } from "vite";
+
+/** A page of one engine, in a fresh profile of its own. */
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's Back, as the player presses it. */
+  back(): Promise<void>;
+  /** Evaluates an expression made by `pageCall` in the current document and returns its value. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** Clicks, as a pointer does, the element marked `data-engine-tap="<mark>"`. */
+  click(mark: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How each document of a page is set up. */
+export interface Preparation {
+  /** Country numbers the game's random draws return, in order. */
+  draws?: readonly number[];
+}
+
+export interface Engine {
+  readonly name: string;
+  /**
+   * A new page in a clean profile. `prepare` (an expression) runs in every document the page
+   * loads: before the game's scripts where the engine can, else right after the load.
+   */
+  open(prepare: string): Promise<EnginePage>;
+  /** Ends the engine's browsers and drivers. */
+  shutdown(): Promise<void>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any page function, typed by its own parameters
+type PageFunction = (...args: any[]) => unknown;
+
+/**
+ * An expression that calls `fn` with `args` in the page. The test runner names functions with
+ * a `__name` helper that the page lacks: the expression brings a stand-in for it.
+ */
+export function pageCall<F extends PageFunction>(fn: F, ...args: Parameters<F>): string {
+  return `((__name) => (${fn.toString()}))((f) => f)(...${JSON.stringify(args)})`;
+}
+
+/** Runs `fn` with `args` in the page's current document. */
+export function run<F extends PageFunction>(
+  page: EnginePage,
+  fn: F,
+  ...args: Parameters<F>
+): Promise<Awaited<ReturnType<F>>> {
+  return page.evaluate(pageCall(fn, ...args));
+}
+
+/** Polls `fn` in the page until it returns something other than null, false or undefined. */
+export async function until<F extends PageFunction>(
+  page: EnginePage,
+  what: string,
+  fn: F,
+  ...args: Parameters<F>
+): Promise<NonNullable<Awaited<ReturnType<F>>>> {
+  const deadline = Date.now() + 15_000;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await run(page, fn, ...args);
+      if (value !== null && value !== undefined && value !== false) return value;
+      last = value;
+    } catch (error) {
+      // A document on its way out, or one not yet in: try again.
+      last = error;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
+/**
+ * Set-up of each document: a collector of uncaught errors and, with `draws`, the game's random
+ * source scripted as the Chromium suite scripts it (`crypto.getRandomValues` on one 32-bit value
+ * yields draw - 1, then a fixed pseudo-random sequence).
+ */
+export function prepareDocument(draws: readonly number[] | null): void {
+  const w = window as unknown as { __engineErrors?: string[] };
+  if (w.__engineErrors) return;
+  const errors: string[] = [];
+  w.__engineErrors = errors;
+  addEventListener("error", (event) => errors.push(`error: ${event.message}`));
+  addEventListener("unhandledrejection", (event) =>
+    errors.push(`unhandled rejection: ${String(event.reason)}`),
+  );
+  if (draws === null) return;
+  const queue = [...draws];
+  let seed = 12345;
+  const original = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    if (array instanceof Uint32Array && array.length === 1) {
+      const next = queue.shift();
+      if (next !== undefined) array[0] = next - 1;
+      else {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        array[0] = seed % 195;
+      }
+      return array;
+    }
+    return original(array as never) as T;
+  };
+}
+
+/** The uncaught errors of the current document. */
+export function pageErrors(page: EnginePage): Promise<string[]> {
+  return run(page, () => [...((window as unknown as { __engineErrors?: string[] }).__engineErrors ?? [])]);
+}
+
+/**
+ * Marks the shown button (not disabled) whose text reads `label` with `data-engine-tap`, so
+ * that the driver can click it; true once there is one. Pages beneath the top one are hidden.
+ */
+export function markButton(label: string, mark: string): boolean {
+  for (const el of document.querySelectorAll("button")) {
+    const text = (el.textContent ?? "").replace(/\s+/g, " ").trim();
+    const box = el.getBoundingClientRect();
+    const shown = el.closest("[hidden]") === null && box.width > 0 && box.height > 0;
+    if (text === label && shown && el.getAttribute("aria-disabled") !== "true") {
+      el.setAttribute("data-engine-tap", mark);
+      return true;
+    }
+  }
+  return false;
+}
+
+let taps = 0;
+
+/** Waits for the shown button that reads `label`, then clicks it as a pointer does. */
+export async function tap(page: EnginePage, label: string): Promise<void> {
+  const mark = String(++taps);
+  await until(page, `a button "${label}"`, markButton, label, mark);
+  await page.click(mark);
+}
+
+/** The built game served on a loopback port of its own, which a test can stop to go offline. */
+export async function ownServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const server = await preview({
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "silent",
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the preview server has no address");
+  return { url, stop: () => server.close() };
+}
