@@ -1,14 +1,29 @@
 /**
- * The built game in Chromium in real time: a whole game of right answers with a known deck
- * (the count, the slide, long tasks, the pictures that slide in), and the start-up to a
- * usable menu with the bytes it took.
+ * The built game in real time, as a player plays it: a fresh phone context (the notice
+ * accepted), the menu, a real tap on a card, then 20 right answers tapped one after the other
+ * on a known deck. The page's own frames (`requestAnimationFrame`) and long tasks tell what
+ * the player saw: the frames dropped during each count and each slide, the long tasks of the
+ * start-up, of the game's opening and of the answers, and the count's and the slide's
+ * durations. The bare reference page, watched as long at the same speed, gives the frames
+ * and long tasks that the machine itself costs.
  */
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { CATEGORY, consented, deal, figureOf, figureText, gameServer, phone } from "../e2e/support";
+import { CATEGORY, consented, deal, figureOf, figureText, phone } from "../e2e/support";
 import { en } from "../src/data/ingles";
-import { KEEP_NAMES, rateSuffix, round, stats, throttled } from "./common";
+import {
+  droppedFrames,
+  frameInterval,
+  KEEP_NAMES,
+  median,
+  rateSuffix,
+  round,
+  stats,
+  throttled,
+} from "./common";
 import { installProbe, type ProbeLog } from "./probe";
 import type { Figure } from "./report";
+import type { Site } from "./server";
 
 /** The count: about 50 ticks of 15 ms. */
 export const COUNT_IDEAL_MS = 750;
@@ -37,198 +52,201 @@ async function probeLog(page: Page): Promise<ProbeLog> {
   return log;
 }
 
-/** A new phone page with the probe, throttled as asked, the game not yet loaded. */
-async function benchPhone(rate: number, draws?: readonly number[]) {
-  const opened = await phone({ stored: consented(), draws });
+/** A new phone page with the probe, throttled as asked, nothing loaded yet. */
+async function benchPhone(rate: number, options: Parameters<typeof phone>[0]) {
+  const opened = await phone(options);
   await opened.page.addInitScript({ content: KEEP_NAMES });
   await opened.page.addInitScript(installProbe, false);
   await throttled(opened.page, rate);
   return opened;
 }
 
-/** One whole game of right answers in real time. */
-export async function realTimeGame(rate = 1): Promise<Figure[]> {
-  const deck = benchDeck();
-  const { context, page, logs } = await benchPhone(rate, deal(deck));
-  await page.goto(await gameServer());
-  await page.getByRole("button", { name: PLAYED.card, exact: true }).click({ timeout: 30_000 });
-  const gameStart = await page.evaluate(() => performance.now());
+interface Played {
+  log: ProbeLog;
+  counts: { start: number; end: number }[];
+  slides: { start: number; end: number }[];
+}
 
+/** The menu, a tap on the population card, and 20 right answers. */
+async function play(site: Site, rate: number): Promise<Played> {
+  const deck = benchDeck();
+  const { context, page, logs } = await benchPhone(rate, { stored: consented(), draws: deal(deck) });
+  await page.goto(site.url);
+  await page.waitForFunction(() => (window.velmoraBench?.menuDrawn ?? null) !== null, null, {
+    polling: 50,
+    timeout: 30_000,
+  });
+  await page.getByRole("button", { name: PLAYED.card, exact: true }).tap({ timeout: 30_000 });
   const expected: string[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     const [a, b] = [deck[i], deck[i + 1]];
     await page.getByText(en[a].toUpperCase(), { exact: true }).first().waitFor({ timeout: 30_000 });
     const right = figureOf(b, PLAYED.name) > figureOf(a, PLAYED.name) ? "More" : "Less";
     expected.push(figureText(figureOf(b, PLAYED.name)));
-    await page.getByRole("button", { name: right }).click({ timeout: 30_000 });
-    // The verdict's pause and the slide, then the next pair is shown.
+    await page.getByRole("button", { name: right }).tap({ timeout: 30_000 });
+    // The count, the verdict's pause and the slide, then the next pair is shown.
     await page.waitForFunction((n) => (window.velmoraBench?.slides[n]?.end ?? null) !== null, i, {
       polling: 100,
       timeout: 30_000,
     });
   }
+  // A few frames after the last slide, so that its last gap is closed.
+  await page.waitForTimeout(200);
   const log = await probeLog(page);
   const pageErrors = logs.filter((l) => l.startsWith("pageerror"));
   await context.close();
   if (pageErrors.length > 0) throw new Error(`the game failed: ${pageErrors.join("; ")}`);
   if (log.taps.length !== ANSWERS) throw new Error(`saw ${log.taps.length} taps, expected ${ANSWERS}`);
+  if (log.cardTaps.length !== 1) throw new Error(`saw ${log.cardTaps.length} taps on the cards, expected 1`);
 
-  const counts: number[] = [];
-  const slides: number[] = [];
-  // Time between two shown steps, to tell the waits from the work done between them.
-  const tick = { ms: 0, n: 0 };
-  const step = { ms: 0, n: 0 };
+  const counts: Played["counts"] = [];
+  const slides: Played["slides"] = [];
   for (let i = 0; i < ANSWERS; i++) {
     const tap = log.taps[i];
     const shown = log.figures.find((f) => f.t >= tap && f.text === expected[i]);
     if (!shown) throw new Error(`answer ${i + 1}: B's final figure ${expected[i]} never showed`);
-    counts.push(shown.t - tap);
-    const counting = log.figures.filter((f) => f.t > tap && f.t < shown.t);
-    if (counting.length > 1) {
-      tick.ms += counting[counting.length - 1].t - counting[0].t;
-      tick.n += counting.length - 1;
-    }
+    counts.push({ start: tap, end: shown.t });
     const slide = log.slides[i];
     if (slide.end === null || slide.start < shown.t)
       throw new Error(`answer ${i + 1}: no slide after the count`);
-    slides.push(slide.end - slide.start);
-    const end = slide.end;
-    const sliding = log.tops.filter((h) => h.t >= slide.start && h.t < end);
-    if (sliding.length > 1) {
-      step.ms += sliding[sliding.length - 1].t - sliding[0].t;
-      step.n += sliding.length - 1;
-    }
+    slides.push({ start: slide.start, end: slide.end });
   }
-  const count = stats(counts);
-  const slide = stats(slides);
-  const inGame = log.longTasks.filter((t) => t.start >= gameStart);
+  return { log, counts, slides };
+}
+
+/** The bare page at the same speed: its start-up, then `ms` of its frames. */
+async function watchBare(site: Site, rate: number, ms: number): Promise<ProbeLog> {
+  const { context, page } = await benchPhone(rate, {});
+  await page.goto(site.url);
+  await page.waitForTimeout(ms);
+  const log = await probeLog(page);
+  await context.close();
+  return log;
+}
+
+/** Dropped frames in every span of `length` ms, one after the other, from `from` on. */
+function spans(frames: readonly number[], from: number, length: number, interval: number): number[] {
+  const last = frames[frames.length - 1] ?? from;
+  const found: number[] = [];
+  for (let t = from; t + length <= last; t += length)
+    found.push(droppedFrames(frames, t, t + length, interval));
+  return found;
+}
+
+export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Figure[]> {
+  const { log, counts, slides } = await play(site, rate);
+  // What the page saw, kept for a closer look.
+  mkdirSync("bench/out", { recursive: true });
+  writeFileSync(`bench/out/game-${rate}x.json`, JSON.stringify({ log, counts, slides }));
+  const reference = await watchBare(bare, rate, 8000);
+  const interval = frameInterval(log.frames);
+  const drawn = log.menuDrawn ?? Number.NaN;
+  const cardTap = log.cardTaps[0];
+  const firstAnswer = log.taps[0];
+  const tasks = log.longTasks;
+  const startUp = tasks.filter((t) => t.start < drawn);
+  const opening = tasks.filter((t) => t.start >= cardTap && t.start < firstAnswer);
+  const answering = tasks.filter((t) => t.start >= firstAnswer);
+  const bareLoaded = reference.paints.find((p) => p.name === "first-contentful-paint")?.t ?? 0;
+  const bareStartUp = reference.longTasks.filter((t) => t.start <= bareLoaded + 100);
+
+  const countDrops = counts.map((c) => droppedFrames(log.frames, c.start, c.end, interval));
+  const slideDrops = slides.map((s) => droppedFrames(log.frames, s.start, s.end, interval));
+  const bareInterval = frameInterval(reference.frames);
+  const settled = bareLoaded + 1000;
+  const bareSlides = spans(reference.frames, settled, SLIDE_IDEAL_MS, bareInterval);
+  const bareCounts = spans(reference.frames, settled, COUNT_IDEAL_MS, bareInterval);
+
+  const countMs = stats(counts.map((c) => c.end - c.start));
+  const slideMs = stats(slides.map((s) => s.end - s.start));
   const decoded = log.incoming.filter((p) => p.decoded === true).length;
-  const late = log.incoming.map((p) => p.lateMs).filter((ms): ms is number => ms !== null);
-  const suffix = rateSuffix(rate);
+  const s = rateSuffix(rate);
   const countGoal = within10(COUNT_IDEAL_MS);
   const slideGoal = within10(SLIDE_IDEAL_MS);
   return [
     {
-      name: `count, tap to final figure, median${suffix}`,
-      value: round(count.median, 1),
-      unit: "ms",
-      goal: countGoal,
-    },
-    {
-      name: `count, tap to final figure, worst${suffix}`,
-      value: round(count.max, 1),
-      unit: "ms",
-      goal: countGoal,
-    },
-    {
-      name: `slide, first step to 43 %, median${suffix}`,
-      value: round(slide.median, 1),
-      unit: "ms",
-      goal: slideGoal,
-    },
-    {
-      name: `slide, first step to 43 %, worst${suffix}`,
-      value: round(slide.max, 1),
-      unit: "ms",
-      goal: slideGoal,
-    },
-    {
-      name: `count tick, mean time between figures${suffix}`,
-      value: round(tick.ms / Math.max(1, tick.n), 2),
-      unit: "ms",
-      goal: "",
-    },
-    {
-      name: `slide step, mean time between heights${suffix}`,
-      value: round(step.ms / Math.max(1, step.n), 2),
-      unit: "ms",
-      goal: "",
-    },
-    {
-      name: `long tasks during a ${ANSWERS}-answer game${suffix}`,
-      value: inGame.length,
+      name: `long tasks, start-up to the drawn menu, game${s}`,
+      value: startUp.length,
       unit: "",
       goal: "<= 0",
     },
     {
-      name: `longest task during the game${suffix}`,
-      value: round(Math.max(0, ...inGame.map((t) => t.duration)), 1),
-      unit: "ms",
+      name: `long tasks, start-up to the first paint, bare page${s}`,
+      value: bareStartUp.length,
+      unit: "",
       goal: "",
     },
     {
-      name: `incoming picture decoded at slide start${suffix}`,
+      name: `long tasks, tap on a card to the first answer${s}`,
+      value: opening.length,
+      unit: "",
+      goal: "<= 0",
+    },
+    { name: `long tasks over ${ANSWERS} answers${s}`, value: answering.length, unit: "", goal: "<= 0" },
+    {
+      name: `longest task, start-up and game${s}`,
+      value: round(Math.max(0, ...tasks.map((t) => t.duration)), 0),
+      unit: "ms",
+      goal: "",
+    },
+    { name: `dropped frames per slide, median${s}`, value: median(slideDrops), unit: "", goal: "<= 0" },
+    { name: `dropped frames per slide, worst${s}`, value: Math.max(...slideDrops), unit: "", goal: "<= 1" },
+    {
+      name: `dropped frames per ${SLIDE_IDEAL_MS} ms, bare page, worst${s}`,
+      value: Math.max(0, ...bareSlides),
+      unit: "",
+      goal: "",
+    },
+    { name: `dropped frames per count, median${s}`, value: median(countDrops), unit: "", goal: "<= 0" },
+    { name: `dropped frames per count, worst${s}`, value: Math.max(...countDrops), unit: "", goal: "<= 1" },
+    {
+      name: `dropped frames per ${COUNT_IDEAL_MS} ms, bare page, worst${s}`,
+      value: Math.max(0, ...bareCounts),
+      unit: "",
+      goal: "",
+    },
+    { name: `frame interval${s}`, value: round(interval, 2), unit: "ms", goal: "" },
+    {
+      name: `count, tap to final figure, median${s}`,
+      value: round(countMs.median, 1),
+      unit: "ms",
+      goal: countGoal,
+    },
+    {
+      name: `count, tap to final figure, 95th percentile${s}`,
+      value: round(countMs.p95, 1),
+      unit: "ms",
+      goal: countGoal,
+    },
+    {
+      name: `count, tap to final figure, worst${s}`,
+      value: round(countMs.max, 1),
+      unit: "ms",
+      goal: countGoal,
+    },
+    {
+      name: `slide, first step to the next pair, median${s}`,
+      value: round(slideMs.median, 1),
+      unit: "ms",
+      goal: slideGoal,
+    },
+    {
+      name: `slide, first step to the next pair, 95th percentile${s}`,
+      value: round(slideMs.p95, 1),
+      unit: "ms",
+      goal: slideGoal,
+    },
+    {
+      name: `slide, first step to the next pair, worst${s}`,
+      value: round(slideMs.max, 1),
+      unit: "ms",
+      goal: slideGoal,
+    },
+    {
+      name: `incoming picture decoded at slide start${s}`,
       value: round((decoded / ANSWERS) * 100, 1),
       unit: "%",
       goal: ">= 100",
     },
-    {
-      name: `incoming picture decode() lag, worst${suffix}`,
-      value: round(stats(late).max, 1),
-      unit: "ms",
-      goal: "",
-    },
   ];
-}
-
-const START_RUNS = 5;
-
-/**
- * Start-up: from the navigation to the menu's first category title button present and
- * enabled, in fresh contexts (empty cache, consent given). The first run also sums the
- * bytes that the usable menu took: see `menuBytes`.
- */
-export async function startUp(rate = 1): Promise<Figure[]> {
-  const times: number[] = [];
-  let bytes = 0;
-  for (let run = 0; run < START_RUNS; run++) {
-    const { context, page } = await benchPhone(rate);
-    await page.goto(await gameServer());
-    await page.waitForFunction(() => (window.velmoraBench?.menuDrawn ?? null) !== null, null, {
-      polling: 50,
-      timeout: 30_000,
-    });
-    const ready = (await probeLog(page)).menuReady ?? 0;
-    times.push(ready);
-    if (run === 0) bytes = await page.evaluate(menuBytes);
-    await context.close();
-  }
-  const suffix = rateSuffix(rate);
-  const figures: Figure[] = [
-    {
-      name: `start-up to usable menu, median${suffix}`,
-      value: round(stats(times).median, 1),
-      unit: "ms",
-      goal: "",
-    },
-  ];
-  if (rate <= 1) {
-    figures.push({
-      name: "bytes transferred for the usable menu",
-      value: round(bytes / 1024, 1),
-      unit: "KB",
-      goal: "<= 300",
-    });
-  }
-  return figures;
-}
-
-/**
- * In the page: the bytes transferred for the document and for every request made before the
- * menu was usable or by the menu's first drawing (its pictures), each counted whole. The
- * pictures are asked for only when the menu is drawn, a moment after it can be used, and
- * counting them makes the figure the same from run to run. Requests begun later (a game's
- * pictures and sounds, the offline cache's own fetches in its worker) are not counted.
- */
-async function menuBytes(): Promise<number> {
-  const drawn = window.velmoraBench?.menuDrawn ?? null;
-  if (drawn === null) throw new Error("the menu was never drawn");
-  if (document.readyState !== "complete") await new Promise((resolve) => addEventListener("load", resolve));
-  let sum = 0;
-  for (const e of performance.getEntriesByType("navigation") as PerformanceResourceTiming[])
-    sum += e.transferSize;
-  for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
-    if (e.startTime <= drawn) sum += e.transferSize;
-  }
-  return sum;
 }

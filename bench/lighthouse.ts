@@ -1,16 +1,17 @@
 /**
- * Lighthouse on the built game served on loopback, with its mobile form factor and its own
- * simulated throttling: the three category scores, the largest contentful paint and the
- * total blocking time. The player has accepted the privacy notice, so the page measured is
- * the menu. The whole report is kept in bench/out/lighthouse.json.
+ * Lighthouse on the built game and on the bare reference page, both served on loopback, with
+ * its mobile form factor and its own simulated throttling: the first and the largest
+ * contentful paint of each and their ratios, the game's total blocking time and its category
+ * scores. The player has accepted the privacy notice, so the game's page measured is the menu.
+ * Every report is kept in bench/out/lighthouse-*.json.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
-import { consented, gameServer } from "../e2e/support";
-import { round } from "./common";
+import { consented } from "../e2e/support";
+import { median, round } from "./common";
 import type { Figure } from "./report";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
@@ -47,15 +48,15 @@ function chromeFlags(): string[] {
  * cache is emptied, so that Lighthouse still measures a first visit (it is told to keep
  * storage as it finds it).
  */
-async function storeConsent(port: number, url: string): Promise<void> {
+async function storeConsent(port: number, url: string, entries: Record<string, string>): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
     await page.goto(new URL("assets/images/logo.png", url).href);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
-    }, consented());
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`velmora.${key}`, value);
+    }, entries);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.clearBrowserCache");
     await page.close();
@@ -64,15 +65,27 @@ async function storeConsent(port: number, url: string): Promise<void> {
   }
 }
 
-export async function lighthouseFigures(): Promise<{ figures: Figure[]; misses: string[] }> {
-  const url = await gameServer();
+interface Run {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  scores: Record<(typeof CATEGORIES)[number], number>;
+  misses: string[];
+}
+
+/** One Lighthouse run on `url` in a browser of its own; `stored` is put in its storage first. */
+export async function lighthouseRun(
+  url: string,
+  stored: Record<string, string> | null,
+  report: string,
+): Promise<Run> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromePath(),
     chromeFlags: chromeFlags(),
     logLevel: "silent",
   });
   try {
-    await storeConsent(chrome.port, url);
+    if (stored) await storeConsent(chrome.port, url, stored);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: "json",
@@ -84,42 +97,90 @@ export async function lighthouseFigures(): Promise<{ figures: Figure[]; misses: 
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     mkdirSync("bench/out", { recursive: true });
-    writeFileSync("bench/out/lighthouse.json", JSON.stringify(lhr, null, 1));
-    const score = (id: string) => round((lhr.categories[id]?.score ?? 0) * 100, 0);
+    writeFileSync(`bench/out/${report}.json`, JSON.stringify(lhr, null, 1));
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const figures: Figure[] = [
-      { name: "Lighthouse performance", value: score("performance"), unit: "", goal: ">= 100" },
-      { name: "Lighthouse accessibility", value: score("accessibility"), unit: "", goal: ">= 100" },
-      { name: "Lighthouse best practices", value: score("best-practices"), unit: "", goal: ">= 100" },
-      {
-        name: "Lighthouse first contentful paint",
-        value: round(metric("first-contentful-paint") / 1000, 2),
-        unit: "s",
-        goal: "",
+    const score = (id: string) => round((lhr.categories[id]?.score ?? 0) * 100, 0);
+    return {
+      fcp: metric("first-contentful-paint"),
+      lcp: metric("largest-contentful-paint"),
+      tbt: metric("total-blocking-time"),
+      scores: {
+        performance: score("performance"),
+        accessibility: score("accessibility"),
+        "best-practices": score("best-practices"),
       },
-      {
-        name: "Lighthouse largest contentful paint",
-        value: round(metric("largest-contentful-paint") / 1000, 2),
-        unit: "s",
-        goal: "<= 1.0",
-      },
-      {
-        name: "Lighthouse total blocking time",
-        value: round(metric("total-blocking-time"), 0),
-        unit: "ms",
-        goal: "<= 0",
-      },
-      {
-        name: "Lighthouse total bytes of the load",
-        value: round(metric("total-byte-weight") / 1024, 1),
-        unit: "KB",
-        goal: "",
-      },
-    ];
-    return { figures, misses: lighthouseMisses(lhr) };
+      misses: lighthouseMisses(lhr),
+    };
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * Lighthouse `runs` times on the bare page and on the game, taking turns, each run in a fresh
+ * browser: the medians of both, and the game's figures as ratios to the bare page's.
+ */
+export async function lighthouseFigures(
+  gameUrl: string,
+  bareUrl: string,
+  runs = 3,
+): Promise<{ figures: Figure[]; misses: string[] }> {
+  const bare: Run[] = [];
+  const game: Run[] = [];
+  for (let i = 1; i <= runs; i++) {
+    bare.push(await lighthouseRun(bareUrl, null, `lighthouse-bare-${i}`));
+    game.push(await lighthouseRun(gameUrl, consented(), `lighthouse-game-${i}`));
+  }
+  const med = (list: Run[], pick: (r: Run) => number) => median(list.map(pick));
+  const seconds = (ms: number) => round(ms / 1000, 2);
+  const lcp = { game: med(game, (r) => r.lcp), bare: med(bare, (r) => r.lcp) };
+  const fcp = { game: med(game, (r) => r.fcp), bare: med(bare, (r) => r.fcp) };
+  const figures: Figure[] = [
+    { name: "Lighthouse largest contentful paint, game", value: seconds(lcp.game), unit: "s", goal: "" },
+    { name: "Lighthouse largest contentful paint, bare page", value: seconds(lcp.bare), unit: "s", goal: "" },
+    {
+      name: "Lighthouse largest contentful paint, game / bare page",
+      value: round(lcp.game / lcp.bare, 3),
+      unit: "",
+      goal: "<= 1.10",
+    },
+    { name: "Lighthouse first contentful paint, game", value: seconds(fcp.game), unit: "s", goal: "" },
+    { name: "Lighthouse first contentful paint, bare page", value: seconds(fcp.bare), unit: "s", goal: "" },
+    {
+      name: "Lighthouse first contentful paint, game / bare page",
+      value: round(fcp.game / fcp.bare, 3),
+      unit: "",
+      goal: "<= 1.05",
+    },
+    {
+      name: "Lighthouse total blocking time, game",
+      value: round(
+        med(game, (r) => r.tbt),
+        0,
+      ),
+      unit: "ms",
+      goal: "<= 0",
+    },
+    {
+      name: "Lighthouse performance, game",
+      value: med(game, (r) => r.scores.performance),
+      unit: "",
+      goal: "",
+    },
+    {
+      name: "Lighthouse accessibility, game",
+      value: med(game, (r) => r.scores.accessibility),
+      unit: "",
+      goal: ">= 100",
+    },
+    {
+      name: "Lighthouse best practices, game",
+      value: med(game, (r) => r.scores["best-practices"]),
+      unit: "",
+      goal: ">= 100",
+    },
+  ];
+  return { figures, misses: [...new Set(game.flatMap((r) => r.misses))] };
 }
 
 interface Scored {

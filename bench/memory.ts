@@ -1,6 +1,7 @@
 /**
- * Memory over long play: 200 games in a row on the built game, on Playwright's fake clock
- * so that the waits take no real time. Each game gives a few right answers, then a wrong
+ * Memory over long play: 200 games in a row on the built game, tapped as a player taps, on
+ * Playwright's fake clock so that the waits (the count, the verdict's pauses, the slide) take
+ * no real time: 200 games in real time would take most of an hour. Each game gives a few right answers, then a wrong
  * one, which opens a new menu; the categories take turns. The JS heap after a forced
  * collection and the DOM after game 10 and after the last game, and the deepest page stack.
  */
@@ -11,7 +12,6 @@ import {
   ENGLISH_CATEGORIES,
   type EnglishCategory,
   figureOf,
-  gameServer,
   phone,
 } from "../e2e/support";
 import { KEEP_NAMES, round } from "./common";
@@ -70,7 +70,7 @@ async function menuShown(page: Page): Promise<true | null> {
 /** One game: `rights` right answers (ties count as right and do not use one up), then a wrong one. */
 async function playGame(page: Page, category: EnglishCategory, rights: number): Promise<void> {
   await advanceUntil(page, "the menu", () => menuShown(page));
-  await page.getByRole("button", { name: category.card, exact: true }).click();
+  await page.getByRole("button", { name: category.card, exact: true }).tap();
   let left = rights;
   for (let step = 0; ; step++) {
     // A game's own first pair shows "Points 0", and every game here ends with a point or
@@ -83,7 +83,7 @@ async function playGame(page: Page, category: EnglishCategory, rights: number): 
     const [va, vb] = [figureOf(a, category.name), figureOf(b, category.name)];
     const wrong = left === 0 && va !== vb;
     const more = vb > va !== wrong;
-    await page.getByRole("button", { name: more ? "More" : "Less" }).click();
+    await page.getByRole("button", { name: more ? "More" : "Less" }).tap();
     await page.clock.runFor(COUNT_MS);
     if (wrong) {
       await page.clock.runFor(AFTER_WRONG_MS);
@@ -108,12 +108,12 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   return { heap: heap.usedSize, nodes: dom.nodes, elements };
 }
 
-export async function longPlay(games = 200, early = 10): Promise<Figure[]> {
+export async function longPlay(url: string, games = 200, early = 10): Promise<Figure[]> {
   const { context, page, logs } = await phone({ stored: consented(), clock: true });
   await page.addInitScript({ content: KEEP_NAMES });
   await page.addInitScript(installProbe, true);
   const cdp = await context.newCDPSession(page);
-  await page.goto(await gameServer());
+  await page.goto(url);
   const half = Math.round(games / 2);
   const samples = new Map<number, Sample>();
   for (let g = 1; g <= games; g++) {

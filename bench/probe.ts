@@ -1,11 +1,21 @@
 /**
- * What the benchmarks watch inside the game's page, installed before the game's own scripts:
- * the taps on the answer controls, every text of B's revealed figure, every height of the
- * top panel, the picture that slides in, long tasks, the moment the menu can be used and the
- * depth of the page stack. Times are the page's `performance.now()`, from the navigation.
+ * What the benchmarks watch inside the page, installed before the page's own scripts: every
+ * frame (the time of each `requestAnimationFrame`), the paints and the largest contentful
+ * paint with its element, long tasks, the taps on the answer controls, every text of B's
+ * revealed figure, every height of the top panel, the picture that slides in, the moment the
+ * menu can be used and the depth of the page stack. Times are the page's `performance.now()`,
+ * from the navigation. The bare reference page gets the same probe.
  */
 
 export interface ProbeLog {
+  /** The start of every frame the page drew, from the navigation on (empty in a lean probe). */
+  frames: number[];
+  /** "first-paint" and "first-contentful-paint". */
+  paints: { name: string; t: number }[];
+  /** Every largest-contentful-paint entry: its time, its size, its element and picture. */
+  lcp: { t: number; size: number; element: string; url: string }[];
+  /** A tap (click) on a menu card. */
+  cardTaps: number[];
   /** A tap (click) on an answer control. */
   taps: number[];
   /** Every change of the text of B's figure. */
@@ -40,12 +50,17 @@ declare global {
 /**
  * Installed with `page.addInitScript(installProbe, lean)`: sent to the page as source text,
  * so it uses nothing from outside its own body. A `lean` probe keeps no list that grows
- * with play (taps, figures, heights, slides, pictures), only the menu's moment, the page
- * counts and long tasks, so that long play measures the game's memory and not the probe's.
+ * with play (frames, taps, figures, heights, slides, pictures), only the menu's moment, the
+ * paints, the page counts and long tasks, so that long play measures the game's memory and
+ * not the probe's.
  */
 export function installProbe(lean = false): void {
   if (window.velmoraBench) return;
   const log: ProbeLog = {
+    frames: [],
+    paints: [],
+    lcp: [],
+    cardTaps: [],
     taps: [],
     figures: [],
     tops: [],
@@ -59,19 +74,43 @@ export function installProbe(lean = false): void {
   };
   window.velmoraBench = log;
 
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) log.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-  } catch {
-    // No long-task timing in this browser: the list stays empty.
+  const observe = (type: string, take: (entry: PerformanceEntry) => void): void => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) take(e);
+      }).observe({ type, buffered: true });
+    } catch {
+      // Not timed by this browser: the list stays empty.
+    }
+  };
+  observe("longtask", (e) => log.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe("paint", (e) => log.paints.push({ name: e.name, t: e.startTime }));
+  /** "main.menu.screen", "div#app": what the element is, as a selector would name it. */
+  const describe = (el: Element | null): string => {
+    if (el === null) return "(gone)";
+    const id = el.id ? `#${el.id}` : "";
+    const classes = [...el.classList].map((c) => `.${c}`).join("");
+    return `${el.tagName.toLowerCase()}${id}${classes}`;
+  };
+  observe("largest-contentful-paint", (e) => {
+    const entry = e as PerformanceEntry & { size: number; element: Element | null; url: string };
+    log.lcp.push({ t: entry.startTime, size: entry.size, element: describe(entry.element), url: entry.url });
+  });
+  if (!lean) {
+    const frame = (t: number): void => {
+      log.frames.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   }
 
   window.addEventListener(
     "click",
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (!lean && target?.closest(".juego .answer")) log.taps.push(performance.now());
+      if (lean) return;
+      if (target?.closest(".juego .answer")) log.taps.push(performance.now());
+      else if (target?.closest(".menu-card")) log.cardTaps.push(performance.now());
     },
     { capture: true },
   );

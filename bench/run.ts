@@ -1,11 +1,17 @@
-/** The benchmarks: one figure a line. Run with `npm run bench` (it builds first). */
+/**
+ * The benchmarks: one figure a line, each with its goal. Run with `npm run bench`: it builds
+ * the game and the bare reference page into bench/out, serves both on loopback, and measures
+ * both in the same run, so that a figure that depends on the machine is read as a ratio to
+ * the bare page's.
+ */
 import { closeAll } from "../e2e/support";
-import { drawingCost } from "./chromium";
-import { realTimeGame, startUp } from "./game";
+import { BARE_DIR, buildBare, buildGame, GAME_DIR } from "./build";
+import { realTimeGame } from "./game";
 import { lighthouseFigures } from "./lighthouse";
+import { fastFirstVisit, type Sites, slowFirstVisit } from "./load";
 import { longPlay } from "./memory";
 import { type Figure, meets, printFigure } from "./report";
-import { firstLoadSize } from "./size";
+import { serve } from "./server";
 
 const figures: Figure[] = [];
 const failed: string[] = [];
@@ -34,28 +40,48 @@ async function section(name: string, minutes: number, run: () => Promise<Figure[
   }
 }
 
-const started = Date.now();
-await section("first-load size", 1, async () => firstLoadSize());
-await section("drawing cost", 3, () => drawingCost(1));
-await section("drawing cost, throttled", 3, () => drawingCost(4));
-await section("start-up", 2, () => startUp(1));
-await section("start-up, throttled", 2, () => startUp(4));
-await section("real-time game", 3, () => realTimeGame(1));
-await section("real-time game, throttled", 3, () => realTimeGame(4));
-await section("Lighthouse", 3, async () => {
-  const { figures: list, misses } = await lighthouseFigures();
-  if (misses.length > 0) console.log(`Lighthouse audits below full marks: ${misses.join(", ")}`);
-  return list;
-});
-await section("long play", 5, () => longPlay(200));
-await closeAll();
+/** The sections to run, by name (all when none is given): `npm run bench -- load game-4x`. */
+const only = new Set(process.argv.slice(2));
+const wanted = (name: string) => only.size === 0 || only.has(name);
 
-const missed = figures.filter((f) => meets(f) === false).length;
+const started = Date.now();
+await buildGame();
+await buildBare();
+const game = await serve(GAME_DIR);
+const bare = await serve(BARE_DIR);
+const sites: Sites = { game, bare, gameDir: GAME_DIR, bareDir: BARE_DIR };
+
+if (wanted("load")) {
+  await section("first visit, slow phone", 3, async () => {
+    const { figures: list, notes } = await slowFirstVisit(sites);
+    for (const note of notes) console.log(note);
+    return list;
+  });
+  await section("first visit, bytes", 3, () => fastFirstVisit(sites));
+}
+if (wanted("lighthouse")) {
+  await section("Lighthouse", 8, async () => {
+    const { figures: list, misses } = await lighthouseFigures(game.url, bare.url);
+    if (misses.length > 0) console.log(`Lighthouse audits below full marks: ${misses.join(", ")}`);
+    return list;
+  });
+}
+if (wanted("game") || wanted("game-1x"))
+  await section("real-time game", 4, () => realTimeGame(game, bare, 1));
+if (wanted("game") || wanted("game-4x"))
+  await section("real-time game, throttled", 4, () => realTimeGame(game, bare, 4));
+if (wanted("memory")) await section("long play", 8, () => longPlay(game.url, 200));
+await closeAll();
+await game.close();
+await bare.close();
+
+const missed = figures.filter((f) => meets(f) === false);
 const held = figures.filter((f) => meets(f) === true).length;
 console.log(
-  `${figures.length} figures, ${held} goals met, ${missed} missed${failed.length ? `, failed: ${failed.join(", ")}` : ""} ` +
+  `${figures.length} figures, ${held} goals met, ${missed.length} missed${failed.length ? `, failed: ${failed.join(", ")}` : ""} ` +
     `(${Math.round((Date.now() - started) / 1000)} s)`,
 );
+for (const f of missed) console.log(`missed: ${f.name}`);
 if (failed.length > 0) process.exitCode = 1;
 // A benchmark cut short by its time limit may leave a browser behind.
 process.exit();
