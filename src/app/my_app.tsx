@@ -4,12 +4,13 @@
  */
 import { Component, type ComponentChild } from "preact";
 import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
-import { type BackKind, exitApp, onBackAction } from "../platform/back";
+import { type BackKind, back, exitApp, onBackAction } from "../platform/back";
 import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
 import { trackInputModality } from "../ui/input_modality";
 import { type PageStack, usePageStack } from "../ui/navigator";
 import { type Page, PageHost, type PageState } from "../ui/page";
 import { APP_TITLE } from "./settings";
+import "./app.css";
 
 interface Entry {
   id: number;
@@ -55,17 +56,20 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
 
   push(page: Page): void {
     const entry = this.entry(page);
-    const entries = this.props.terminal.includes(page.name) ? [entry] : [...this.state.entries, entry];
-    this.state = { entries };
-    this.setState({ entries });
+    this.show(this.props.terminal.includes(page.name) ? [entry] : [...this.state.entries, entry]);
   }
 
   pop(): void {
     if (this.state.entries.length <= 1) return;
     this.top.state.willClose();
-    const entries = this.state.entries.slice(0, -1);
+    this.show(this.state.entries.slice(0, -1));
+  }
+
+  private show(entries: Entry[]): void {
     this.state = { entries };
     this.setState({ entries });
+    // The platform's back stays inside the game only while a page it closes is on top.
+    back().setInside(this.props.closable.includes(this.top.page.name));
   }
 
   /** The system's back action goes to the top page. */

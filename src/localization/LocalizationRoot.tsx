@@ -14,6 +14,11 @@ import { Waiting } from "./Waiting";
 
 interface Props {
   settings: LocalizationSettings;
+  /**
+   * What else the first page needs before it is drawn (the code of the game's root), loaded
+   * side by side with the table; a failure shows the error screen, whose retry loads it again.
+   */
+  prepare?: () => Promise<unknown>;
   children?: ComponentChildren;
 }
 
@@ -25,16 +30,19 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The frame around the whole game: fixes the interface language, loads its table before
- * the first page is drawn, and shows an error screen with a retry when no table can load.
+ * The frame around the whole game: fixes the interface language, loads its table (and what
+ * else the first page needs) before the first page is drawn, and shows an error screen with
+ * a retry when no table can load.
  */
 export class LocalizationRoot extends Component<Props, Phase> {
   private mounted = false;
+  /** The `prepare` load under way or done; forgotten when it fails, so that the retry runs it again. */
+  private preparing: Promise<unknown> | null = null;
 
   constructor(props: Props) {
     super(props);
     createLocalizationRoot(props.settings);
-    this.state = isTranslationTableLoaded() ? { kind: "ready" } : { kind: "loading" };
+    this.state = isTranslationTableLoaded() && !props.prepare ? { kind: "ready" } : { kind: "loading" };
   }
 
   override componentDidMount(): void {
@@ -47,11 +55,23 @@ export class LocalizationRoot extends Component<Props, Phase> {
     this.mounted = false;
   }
 
-  private follow(load: Promise<TranslationTable>): void {
+  private follow(table: Promise<TranslationTable>): void {
+    const load = this.props.prepare ? Promise.all([table, this.prepared(this.props.prepare)]) : table;
     load.then(
       () => this.show({ kind: "ready" }),
       (error: unknown) => this.show({ kind: "failed", message: errorText(error) }),
     );
+  }
+
+  private prepared(prepare: () => Promise<unknown>): Promise<unknown> {
+    if (this.preparing === null) {
+      const loading = prepare();
+      this.preparing = loading;
+      loading.catch(() => {
+        if (this.preparing === loading) this.preparing = null;
+      });
+    }
+    return this.preparing;
   }
 
   private readonly retry = (): void => {

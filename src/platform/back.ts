@@ -20,24 +20,40 @@ export interface BackService {
   exitApp(): void;
   /** True where the app can end itself (not on iOS). */
   readonly canExit: boolean;
+  /**
+   * Whether a page that the back action closes is on top (a game). On the web only then does
+   * the browser's Back stay in the game; on the menu it leaves the site as from any page.
+   */
+  setInside(inside: boolean): void;
 }
 
 const GUARD = { velmora: "back-guard" };
 
 /**
- * The browser's: a guard entry in the history turns the browser's Back into a back action
- * of the game, and the Escape key is one too.
+ * The browser's: while a game is open, a guard entry in the history turns the browser's Back
+ * into a back action of the game; the Escape key is one too. The entry is added when the game
+ * opens, right after the player's tap, since browsers skip over entries that a page adds on its
+ * own (Safari's and Chrome's Back pass them by). On the menu there is none: Back leaves.
  */
 export class WebBack implements BackService {
   readonly canExit = true;
   private handler: BackHandler | null = null;
   private installed = false;
   private leaving = false;
+  /** The guard entry is in the history, on top. */
+  private guarded = false;
+  /** The game itself took the guard entry away: the popstate that follows is its own. */
+  private unguarding = false;
 
   private readonly onPopState = (): void => {
     if (this.leaving) return;
-    // The guard entry is gone: one press of Back. Put it back unless the app is leaving.
-    history.pushState(GUARD, "");
+    if (this.unguarding) {
+      this.unguarding = false;
+      return;
+    }
+    if (!this.guarded) return;
+    // The guard entry is gone: one press of Back, inside the game.
+    this.guarded = false;
     this.handler?.("back");
   };
 
@@ -45,7 +61,6 @@ export class WebBack implements BackService {
     this.handler = next;
     if (this.installed) return;
     this.installed = true;
-    if (history.state?.velmora !== GUARD.velmora) history.pushState(GUARD, "");
     window.addEventListener("popstate", this.onPopState);
     window.addEventListener("keydown", (event) => {
       if (event.key === "Escape" && !event.defaultPrevented) {
@@ -55,10 +70,22 @@ export class WebBack implements BackService {
     });
   }
 
+  setInside(inside: boolean): void {
+    if (inside === this.guarded || this.leaving) return;
+    this.guarded = inside;
+    if (inside) {
+      history.pushState(GUARD, "");
+    } else if (history.state?.velmora === GUARD.velmora) {
+      // Closed without the browser's Back (Escape, a lost game): take the entry away again.
+      this.unguarding = true;
+      history.back();
+    }
+  }
+
   exitApp(): void {
     this.leaving = true;
     window.removeEventListener("popstate", this.onPopState);
-    // Back past the guard entry and the game's own entry, as a page is left.
+    // Back past the guard entry, if any, as a page is left.
     history.go(history.state?.velmora === GUARD.velmora ? -2 : -1);
   }
 }

@@ -15,6 +15,12 @@ export class FakeBackService implements BackService {
     this.exits += 1;
   }
 
+  /** Whether a page that the back action closes is on top, as the root last said. */
+  inside = false;
+  setInside(inside: boolean): void {
+    this.inside = inside;
+  }
+
   /** The player presses the system's back (or, `"escape"`, the Escape key of a web page). */
   press(kind: BackKind = "back"): void {
     this.handler?.(kind);

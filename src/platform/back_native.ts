@@ -18,6 +18,9 @@ export class AndroidBack implements BackService {
       .catch((error: unknown) => log(`back button: ${describeError(error)}`));
   }
 
+  /** Android's button is heard on every page: nothing to arm. */
+  setInside(): void {}
+
   exitApp(): void {
     Promise.resolve()
       .then(() => App.exitApp())
@@ -30,4 +33,5 @@ export const iosBack: BackService = {
   canExit: false,
   onBackAction() {},
   exitApp() {},
+  setInside() {},
 };

@@ -31,8 +31,9 @@ afterEach(() => {
   resetLocalizationForTests();
 });
 
+/** The game, as the root sees it (the loading screen has a heading of its own). */
 function Page() {
-  return <h1>{translate("mas")}</h1>;
+  return <h2>{translate("mas")}</h2>;
 }
 
 /** A loader whose answer the test gives when it wants. */
@@ -73,13 +74,13 @@ describe("the localization root", () => {
     const held = heldLoader();
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
     expect(host.textContent).toBe("");
-    expect(host.querySelector("h1")).toBeNull();
+    expect(host.querySelector("h2")).toBeNull();
 
     await settle(() => held.answer('{"mas": "More"}'));
-    expect(host.querySelector("h1")?.textContent).toBe("More");
+    expect(host.querySelector("h2")?.textContent).toBe("More");
 
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
-    expect(host.querySelector("h1")?.textContent).toBe("More");
+    expect(host.querySelector("h2")?.textContent).toBe("More");
     expect(held.loader).toHaveBeenCalledTimes(1);
   });
 
@@ -99,7 +100,7 @@ describe("the localization root", () => {
     const alert = host.querySelector('[role="alert"]');
     expect(alert?.textContent).toContain("assets/translations/en.json");
     expect(alert?.textContent).toContain(problem);
-    expect(host.querySelector("h1")).toBeNull();
+    expect(host.querySelector("h2")).toBeNull();
   });
 
   it("offers a retry on the error view that starts the game once the file loads", async () => {
@@ -123,7 +124,7 @@ describe("the localization root", () => {
       retry?.click();
       await loadTranslationTable();
     });
-    expect(host.querySelector("h1")?.textContent).toBe("More");
+    expect(host.querySelector("h2")?.textContent).toBe("More");
     expect(host.querySelector('[role="alert"]')).toBeNull();
   });
 
