@@ -10,6 +10,7 @@ import { FitText } from "../ui/fit_text";
 import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
+import "./game_view.css";
 
 /** Before the first pair: the background, nothing to answer yet, and after a while a sign of loading. */
 export function WaitingScreen() {

@@ -9,42 +9,52 @@ import {
 } from "../localization/localization";
 import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
-import { keepOffline } from "../platform/offline";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
-import { definePages } from "../ui/navigator";
-import { ALL_PICTURES } from "./assets";
-import { Menu } from "./menu";
-import { MyApp } from "./my_app";
-import { PAGES } from "./pages";
 import "./styles.css";
 
 /**
- * The game's pages: the menu comes with the first load; the game page and the consent page
- * are fetched when they are first needed.
+ * The root with the menu: a chunk of its own, asked for at once and drawn once it is in, with
+ * the translation table. The first load itself carries only the start-up and the first paint.
  */
-definePages({
-  [PAGES.menu]: Menu,
-  [PAGES.game]: () => import("./juego").then((m) => m.Juego),
-  [PAGES.consent]: () => import("./privacidad").then((m) => m.Privacidad),
-});
+let root: typeof import("./root") | null = null;
+let rootLoad: Promise<void> | null = null;
+
+function loadRoot(): Promise<void> {
+  rootLoad ??= import("./root").then(
+    (m) => {
+      root = m;
+    },
+    (error: unknown) => {
+      // Asked for again by the error view's retry.
+      rootLoad = null;
+      throw error;
+    },
+  );
+  return rootLoad;
+}
+
+function Root() {
+  return root === null ? null : <root.Root />;
+}
 
 export async function main(): Promise<void> {
+  void loadRoot().catch(() => {});
   await setupPlatform();
   await initLocalization();
   void lockPortrait();
   createLocalizationRoot(VELMORA_LOCALIZATION);
   // The table is fetched now, before the first drawing asks for it; once the menu is shown,
   // the web game makes itself ready to play offline.
-  loadTranslationTable().then(
-    () => whenIdle(() => void keepOffline(ALL_PICTURES)),
+  Promise.all([loadTranslationTable(), loadRoot()]).then(
+    () => whenIdle(() => root?.keepOffline()),
     () => {},
   );
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
   render(
-    <LocalizationRoot settings={VELMORA_LOCALIZATION}>
-      <MyApp home={Menu} closable={[PAGES.game]} terminal={[PAGES.menu]} />
+    <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={loadRoot}>
+      <Root />
     </LocalizationRoot>,
     host,
   );

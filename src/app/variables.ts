@@ -68,6 +68,24 @@ const NUMBER_PATTERN = "###,###.##";
 const NUMBER_LOCALE = "es_ES";
 let numberFormat: NumberFormat | null = null;
 
+/** The Spanish digit group: 2839 → "2.839". */
+const GROUP = /\B(?=(\d{3})+$)/g;
+
+/**
+ * The game's figures in "###,###.##" with the es_ES symbols. Every figure the game shows is a
+ * whole number (the country table holds whole numbers, and the count shows whole steps): those
+ * are grouped here by hand, as the engine's format groups them. Any other number goes through
+ * the engine's format, made on first need: the first number format of a page costs the engine
+ * some 25 ms (100 ms on a slow phone), a long task in the middle of opening a game.
+ */
+const FIGURES: NumberFormat = {
+  format(n) {
+    if (Number.isSafeInteger(n) && n >= 0) return String(n).replace(GROUP, ".");
+    numberFormat ??= createNumberFormat(NUMBER_PATTERN, NUMBER_LOCALE);
+    return numberFormat.format(n);
+  },
+};
+
 /** Every variable of a game, with its initial value. */
 export const GameState = {
   topVisible: true,
@@ -100,8 +118,7 @@ export const GameState = {
   colornumero2: Colors.transparent as Color,
   /** Formats every figure of the game screen: "###,###.##" with the es_ES symbols. */
   get f(): NumberFormat {
-    numberFormat ??= createNumberFormat(NUMBER_PATTERN, NUMBER_LOCALE);
-    return numberFormat;
+    return FIGURES;
   },
 };
 
