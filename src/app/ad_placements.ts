@@ -3,7 +3,8 @@
  * page loads and shows before every fourth game start. The pages hand themselves in as
  * small hosts; nothing here is waited for, and the service's callbacks change the host's
  * state when they come. The service asks the player's consent before its first load (the
- * consent form, where the law asks for it): a load waits for the answer.
+ * consent form, where the law asks for it): a load waits for the answer. Where the form
+ * says so, the menu offers the way back to it (the privacy options).
  */
 import { adService, BANNER_SIZE, type BannerAd, type InterstitialAd, NO_CONSENT } from "../platform/ads";
 import { describeError, log } from "../platform/log";
@@ -60,8 +61,12 @@ export function createBottomBannerAd(host: BannerHost): void {
       if (host.visible) loaded.show();
       else loaded.hide();
     },
-    // A failed banner is silent: the page simply keeps no bottom bar.
-    failedToLoad: (failed) => failed.dispose(),
+    // A failed banner is silent: the page simply keeps no bottom bar, nor an empty one after
+    // a failed refresh took the banner's view away.
+    failedToLoad: (failed) => {
+      failed.dispose();
+      if (host.bannerLoaded && !gone.has(host)) host.redraw(() => (host.bannerLoaded = false));
+    },
   });
   host._bottomBannerAd = ad;
   ad.load();
@@ -107,6 +112,16 @@ export function createInterstitialAd(host: InterstitialHost): void {
       if (host._numInterstitialLoadAttempts < MAX_INTERSTITIAL_LOAD_ATTEMPTS) createInterstitialAd(host);
     },
   });
+}
+
+/** Whether the ad network's consent form says the player must be able to open it again. */
+export async function privacyOptionsRequired(): Promise<boolean> {
+  return (await adService()?.privacyOptionsRequired()) === true;
+}
+
+/** Opens the ad network's privacy options, for the player to change the consent to ads. */
+export function showPrivacyOptions(): void {
+  void adService()?.showPrivacyOptions();
 }
 
 /** Shows the held interstitial, if any, and lets go of it at once. */

@@ -1,7 +1,8 @@
 /**
  * The menu, the game's home page: three category cards with the player's record in each.
  * A new menu page checks the privacy consent, loads the records and the game-start counter,
- * and hosts the rating invitation and its own full-screen ad. A tap on a card starts a game.
+ * and hosts the rating invitation and its own full-screen ad (with the way back to the ad
+ * network's privacy options, where its consent form asks for one). A tap on a card starts a game.
  */
 import { type ComponentChild, Fragment } from "preact";
 import { currentLocaleText, translate } from "../localization/localization";
@@ -15,12 +16,14 @@ import {
   createInterstitialAd,
   disposeInterstitialAd,
   type InterstitialHost,
+  privacyOptionsRequired,
   showInterstitialAd,
+  showPrivacyOptions,
 } from "./ad_placements";
 import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
 import { chooseLanguage, LANGUAGES, storedLanguage } from "./language";
-import { languageWords, notOpenedMessage } from "./messages";
+import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
@@ -62,6 +65,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   notOpened = false;
   /** The stored language choice, or null for the device's language. */
   languageChoice: string | null = null;
+  /** The ad network's consent form says the player must be able to open it again from here. */
+  privacyOptions = false;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -118,9 +123,15 @@ export class _MenuState extends PageState implements InterstitialHost {
     });
   }
 
-  /** Starts loading this page's full-screen ad. */
-  _createInterstitialAd(): void {
+  /**
+   * Starts loading this page's full-screen ad once the player has accepted the game's notice:
+   * the first request may bring the ad network's consent form, which never covers the notice
+   * (on a first start, the notice opens a new menu, and that one asks).
+   */
+  async _createInterstitialAd(): Promise<void> {
+    if (!consentGiven(await preferences().ready(), { quiet: true })) return;
     createInterstitialAd(this);
+    if (await privacyOptionsRequired()) this.redraw(() => (this.privacyOptions = true));
   }
 
   /** Shows the full-screen ad this page holds, if it holds one. */
@@ -195,7 +206,14 @@ export class _MenuState extends PageState implements InterstitialHost {
             </Fragment>
           ))}
         </div>
-        <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
+        <div class="menu__strip">
+          <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
+          {this.privacyOptions && (
+            <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
+              {privacyOptionsLabel(currentLocaleText())}
+            </button>
+          )}
+        </div>
         {this.notOpened && (
           <p class="menu__notice" role="alert">
             {notOpenedMessage(currentLocaleText())}

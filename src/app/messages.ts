@@ -1,7 +1,8 @@
 /**
  * What the game says outside its translation files, in its six languages: the verdict that
  * the live region speaks after a count (the screen shows it by colour), the short notice
- * on the menu when a game could not be opened, and the words of the menu's language control.
+ * on the menu when a game could not be opened, the words of the menu's language control and
+ * of its control for the ad network's privacy options.
  */
 type Words<T> = Record<string, T>;
 
@@ -52,6 +53,20 @@ const LANGUAGE: Words<readonly [label: string, device: string]> = {
 export function languageWords(localeText: string): { label: string; device: string } {
   const [label, device] = LANGUAGE[language(localeText)] ?? LANGUAGE.en;
   return { label, device };
+}
+
+const PRIVACY_OPTIONS: Words<string> = {
+  en: "Ad privacy",
+  es: "Privacidad de anuncios",
+  fr: "Confidentialité des annonces",
+  de: "Werbung & Datenschutz",
+  it: "Privacy degli annunci",
+  pt: "Privacidade dos anúncios",
+};
+
+/** The menu's control that opens the ad network's privacy options again. */
+export function privacyOptionsLabel(localeText: string): string {
+  return PRIVACY_OPTIONS[language(localeText)] ?? PRIVACY_OPTIONS.en;
 }
 
 const PAIR_QUESTION: Words<(name: string) => string> = {

@@ -29,13 +29,17 @@ export interface AdError {
 
 export interface BannerAdListener {
   loaded(ad: BannerAd): void;
+  /**
+   * The load failed, or later one of the SDK's own refreshes of the loaded banner did: either
+   * way the SDK has taken the banner's view off the screen.
+   */
   failedToLoad(ad: BannerAd, error: AdError): void;
 }
 
 export interface BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
-  /** Starts the load; exactly one of the listener's two callbacks follows. */
+  /** Starts the load: `loaded` or `failedToLoad` follows, and after `loaded` perhaps a refresh's `failedToLoad`. */
   load(): void;
   /** Shows a loaded banner again (its page is on top). */
   show(): void;
@@ -78,9 +82,10 @@ export interface AdService {
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void;
   /**
    * Whether the player must be offered a way to change the consent to ads (where the law
-   * asks for it); known once the first load has had its consent answer.
+   * asks for it). It answers with the consent of this start, which it waits for as a load
+   * does and shares with the loads: the consent form never shows twice.
    */
-  privacyOptionsRequired(): boolean;
+  privacyOptionsRequired(): Promise<boolean>;
   /** Opens the consent form again, for the player to change the answer; never rejects. */
   showPrivacyOptions(): Promise<void>;
 }

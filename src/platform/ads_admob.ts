@@ -96,14 +96,18 @@ class AdMobBanner implements BannerAd {
     return !this.disposed && this.service.bannerOwner === this && this.phase !== "failed";
   }
 
-  /** The SDK's answer to this banner's load. */
+  /**
+   * The SDK's answer to this banner's load, or to one of its own refreshes of it: a loaded
+   * banner says nothing more on a refresh that loads, and a failed one is gone.
+   */
   settle(error: AdError | null): void {
-    if (this.disposed || this.phase !== "loading") return;
+    if (this.disposed) return;
     if (error === null) {
+      if (this.phase !== "loading") return;
       this.phase = "loaded";
       this.listener.loaded(this);
-    } else {
-      // The SDK has already taken a failed banner off the screen.
+    } else if (this.phase === "loading" || this.phase === "loaded") {
+      // The SDK has already taken a failed banner off the screen, after a refresh as well.
       this.phase = "failed";
       this.listener.failedToLoad(this, error);
     }
@@ -256,7 +260,8 @@ export class AdMobService implements AdService {
       .catch((error: unknown) => log(`admob: interstitial callback failed (${describeError(error)})`));
   }
 
-  privacyOptionsRequired(): boolean {
+  async privacyOptionsRequired(): Promise<boolean> {
+    await this.consent.gather();
     return this.consent.privacyOptionsRequired();
   }
 

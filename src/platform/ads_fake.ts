@@ -72,6 +72,13 @@ export class FakeBannerAd implements BannerAd {
     this.settle("failed");
     this.listener.failedToLoad(this, error);
   }
+  /** The service reports that one of its refreshes of the loaded banner failed: its view is gone. */
+  failRefresh(error: AdError = new FakeAdError()): void {
+    if (this.state !== "loaded" || this.disposed) throw new Error(`${this} is not loaded`);
+    this.state = "failed";
+    this.displayed = false;
+    this.listener.failedToLoad(this, error);
+  }
 
   private settle(state: FakeBannerState): void {
     if (this.state !== "loading" || this.disposed) throw new Error(`${this} is not loading`);
@@ -151,7 +158,7 @@ export class FakeAdService implements AdService {
     this.interstitialLoads.push({ adUnitId, callback, outcome: "pending", ad: null });
   }
 
-  privacyOptionsRequired(): boolean {
+  async privacyOptionsRequired(): Promise<boolean> {
     return this.privacyOptions;
   }
 

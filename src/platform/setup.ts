@@ -35,7 +35,9 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   }
   const native = await import("./native");
   usePreferences(new TypedPreferencesStore(new native.CapacitorPreferencesBackend(), log));
-  // The consent form, where the law asks for it, comes with the first ad request.
+  // The ad network's consent form, where the law asks for it, comes with the first ad request
+  // (the menu's, once the player has accepted the game's own notice); on iOS the tracking
+  // question follows it.
   useAdService(new native.AdMobService(new native.AdMobConsent(platform)));
   useAppState(new native.NativeAppState());
   useBack(platform === "android" ? new native.AndroidBack() : native.iosBack);

@@ -127,6 +127,20 @@ describe("the game page's banner", () => {
     expect(next.loadRequests).toBe(1);
   });
 
+  it("gives up its slot when a refresh fails: no empty strip stays, and uncovering shows nothing", () => {
+    const page = gamePage();
+    const banner = startBanner(page);
+    banner.succeed();
+    banner.failRefresh(new FakeAdError(2, "Network error."));
+    expect(page.bannerLoaded).toBe(false);
+    expect(page.redraws).toBe(2);
+    expect(banner.disposed).toBe(true);
+    bannerVisibilityChanged(page, false);
+    bannerVisibilityChanged(page, true);
+    expect(banner.showCalls).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
   it("hides while its page is covered and shows again when uncovered", () => {
     const page = gamePage();
     const banner = startBanner(page);

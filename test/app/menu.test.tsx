@@ -2,11 +2,16 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { LANGUAGES } from "../../src/app/language";
 import { _MenuState, Menu } from "../../src/app/menu";
-import { Privacidad } from "../../src/app/privacidad";
+import { privacyOptionsLabel } from "../../src/app/messages";
+import { _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
+import { useAdService } from "../../src/platform/ads";
+import { FakeAdService } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
+import { usePlatform } from "../../src/platform/platform";
 import {
   encodePreference,
   type PreferencesStore,
@@ -338,6 +343,44 @@ describe("a game that cannot open", () => {
   });
 });
 
+describe("the menu's ads", () => {
+  let service: FakeAdService;
+
+  beforeEach(() => {
+    usePlatform("android");
+    service = new FakeAdService();
+    useAdService(service);
+  });
+
+  afterEach(() => {
+    useAdService(undefined);
+    usePlatform("web");
+  });
+
+  it("ask for nothing under the game's notice: the menu that accepting it opens asks, once", async () => {
+    const first = menu().state;
+    first.initState();
+    await settle();
+    expect(pushed).toEqual([Privacidad]);
+    // The first request may bring the ad network's consent form: not over the notice.
+    expect(service.interstitialLoads).toEqual([]);
+
+    await new _PrivacidadState().accept();
+    expect(pushed).toEqual([Privacidad, Menu]);
+    (Menu.createState() as _MenuState).initState();
+    await settle();
+    expect(service.interstitialLoads).toHaveLength(1);
+  });
+
+  it("ask at once on a later start, the notice long accepted", async () => {
+    useStore(consented(0, 0, 0, 0));
+    menu().state.initState();
+    await settle();
+    expect(pushed).toEqual([]);
+    expect(service.interstitialLoads).toHaveLength(1);
+  });
+});
+
 describe("the menu's view", () => {
   let container: HTMLElement;
 
@@ -394,6 +437,34 @@ describe("the menu's view", () => {
     expect(store.getText("datoJuego")).toBe(mode);
     expect(store.getInt("contAdmob")).toBe(1);
   });
+
+  it.each([true, false])(
+    "offers the ad network's privacy options beside the language only where its consent requires them (%s)",
+    async (required) => {
+      usePlatform("android");
+      const service = new FakeAdService();
+      service.privacyOptions = required;
+      useAdService(service);
+      try {
+        useStore(consented(0, 0, 0, 0));
+        const state = shown();
+        await state._createInterstitialAd();
+        const control = container.querySelector<HTMLButtonElement>(".menu__strip > button.menu__privacy");
+        expect(control !== null).toBe(required);
+        expect(container.querySelector(".menu__strip > select.menu__language")).not.toBeNull();
+        if (control === null) return;
+        expect(control.textContent).toBe("Ad privacy");
+        control.click();
+        expect(service.privacyOptionsShown).toBe(1);
+        // Each of the game's languages names the control in its own words.
+        const labels = LANGUAGES.map((l) => privacyOptionsLabel(l.code));
+        expect(new Set(labels).size).toBe(LANGUAGES.length);
+      } finally {
+        useAdService(undefined);
+        usePlatform("web");
+      }
+    },
+  );
 
   it("a tap on a record button starts nothing and stores nothing", async () => {
     useStore(consented(0, 0, 0, 0));

@@ -134,6 +134,20 @@ describe("the player's consent", () => {
     expect(events).toEqual([]); // the banner's answer is the SDK's event
   });
 
+  it("tells whether the privacy options are due only once the consent has its answer", async () => {
+    consent.allowed = null;
+    consent.privacyOptions = true;
+    const answers: boolean[] = [];
+    void service.privacyOptionsRequired().then((required) => answers.push(required));
+    await settle();
+    expect(answers).toEqual([]);
+    consent.answer(true);
+    await settle();
+    expect(answers).toEqual([true]);
+    await service.showPrivacyOptions();
+    expect(consent.privacyOptionsShown).toBe(1);
+  });
+
   it("refused: nothing reaches the SDK, each load fails as having no consent, and a later consent starts it", async () => {
     consent.allowed = false;
     const { events, listener } = bannerListener();
@@ -190,6 +204,21 @@ describe("the banner", () => {
     plugin.emit("bannerAdFailedToLoad", { code: 3, message: "No fill." });
     plugin.emit("bannerAdLoaded");
     expect(events).toEqual([`failed ${banner} AdError(code: 3, message: No fill.)`]);
+  });
+
+  it("reports a failed refresh of a loaded banner once; its view is gone, so show and hide reach nothing", async () => {
+    const { banner, events } = await loadedBanner();
+    plugin.emit("bannerAdLoaded"); // a refresh that loads says nothing new
+    plugin.emit("bannerAdFailedToLoad", { code: 2, message: "Network error." });
+    plugin.emit("bannerAdFailedToLoad", { code: 2, message: "Network error." });
+    banner.hide();
+    banner.show();
+    await settle();
+    expect(events).toEqual([
+      `loaded ${banner}`,
+      `failed ${banner} AdError(code: 2, message: Network error.)`,
+    ]);
+    expect(plugin.calls).toEqual(["initialize", BANNER_SHOWN]);
   });
 
   it.each([
