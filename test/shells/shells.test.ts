@@ -1,7 +1,20 @@
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { execFile, execFileSync, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import config from "../../capacitor.config";
+import { LANGUAGES } from "../../src/app/language";
+import { type PlistDict, parsePlistDict, parseStrings } from "./plist";
 
 const file = (path: string) => new URL(`../../${path}`, import.meta.url);
 const text = (path: string) => readFileSync(file(path), "utf8");
@@ -12,6 +25,15 @@ const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const ANDROID = "android/app/src/main";
 const IOS = "ios/App/App";
 
+/** Groovy, where this machine has it with a Java home: Gradle's own language, to run a piece of build.gradle. */
+const groovyEnv = (() => {
+  const java = spawnSync("sh", ["-c", 'readlink -f "$(command -v java)"'], {
+    encoding: "utf8",
+  }).stdout.trim();
+  return { ...process.env, JAVA_HOME: process.env.JAVA_HOME ?? (java ? dirname(dirname(java)) : "") };
+})();
+const groovy = spawnSync("groovy", ["--version"], { encoding: "utf8", env: groovyEnv }).status === 0;
+
 /** The attributes of the first `<tag ...>` in `xml` whose attributes match `where`. */
 function xmlElement(xml: string, tag: string, where: RegExp = /./): Record<string, string> {
   for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, "g"))) {
@@ -21,21 +43,6 @@ function xmlElement(xml: string, tag: string, where: RegExp = /./): Record<strin
     return attributes;
   }
   throw new Error(`no <${tag}> matching ${where}`);
-}
-
-/** The value that follows `<key>name</key>` in a property list: a string, a boolean or a list of strings. */
-function plistValue(plist: string, name: string): string | boolean | string[] | undefined {
-  const after = plist.split(`<key>${name}</key>`)[1];
-  if (after === undefined) return undefined;
-  const value = after.trimStart();
-  if (value.startsWith("<true/>")) return true;
-  if (value.startsWith("<false/>")) return false;
-  if (value.startsWith("<string>")) return value.slice(8, value.indexOf("</string>"));
-  if (value.startsWith("<array>")) {
-    const body = value.slice(7, value.indexOf("</array>"));
-    return [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
-  }
-  throw new Error(`unexpected value for ${name}`);
 }
 
 /** A setting of an Xcode configuration file: its last assignment, as Xcode reads it. */
@@ -124,6 +131,70 @@ describe("android shell", () => {
     expect(manifest).toContain('<uses-permission android:name="com.google.android.gms.permission.AD_ID" />');
   });
 
+  it("takes versionCode and versionName from the game's version in package.json", () => {
+    const gradle = text("android/app/build.gradle");
+    expect(gradle).toMatch(/^\s*versionCode gameVersionCode$/m);
+    expect(gradle).toMatch(/^\s*versionName gameVersion$/m);
+    expect(gradle).toContain('JsonSlurper().parse(file("../../package.json")).version');
+    // Gradle reads it from android/app: the game's own package.json, two folders up.
+    expect(existsSync(file("android/app/../../package.json"))).toBe(true);
+    // The build stops on a version it cannot count from: major.minor.patch, each part below 1000.
+    const { version } = JSON.parse(text("package.json")) as { version: string };
+    const parts = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
+    expect(parts, version).not.toBeNull();
+    expect(parts?.slice(2, 4).every((part) => Number(part) < 1000)).toBe(true);
+  });
+
+  it.skipIf(!groovy)(
+    "counts versionCode up with the version, and refuses one it cannot count",
+    async () => {
+      const gradle = text("android/app/build.gradle");
+      const block = /^def gameVersion = [\s\S]*?^def gameVersionCode = .*$/m.exec(gradle)?.[0];
+      expect(block).toBeDefined();
+      const root = mkdtempSync(join(tmpdir(), "velmora-version-"));
+      /** The block of build.gradle run for a package.json of `version`: what it counts, or why it stops. */
+      const counted = async (version: string, n: number) => {
+        const dir = join(root, String(n));
+        mkdirSync(join(dir, "android/app"), { recursive: true });
+        writeFileSync(join(dir, "package.json"), JSON.stringify({ version }));
+        const script = join(dir, "version.groovy");
+        writeFileSync(
+          script,
+          [
+            "class GradleException extends RuntimeException { GradleException(String m) { super(m) } }",
+            `def file(String path) { new File(${JSON.stringify(join(dir, "android/app"))}, path) }`,
+            block,
+            'println "$gameVersionCode $gameVersion"',
+          ].join("\n"),
+        );
+        const run = await promisify(execFile)("groovy", [script], { encoding: "utf8", env: groovyEnv }).then(
+          ({ stdout }) => stdout.trim(),
+          ({ stderr }: { stderr: string }) => `fails: ${/package\.json's version [^\n]*/.exec(stderr)?.[0]}`,
+        );
+        return [version, run];
+      };
+      try {
+        const versions = ["1.0.0", "1.2.3", "2.13.7-beta.1", "1.0", "1.1000.0"];
+        expect(await Promise.all(versions.map(counted))).toEqual([
+          ["1.0.0", "1000000 1.0.0"],
+          ["1.2.3", "1002003 1.2.3"],
+          ["2.13.7-beta.1", "2013007 2.13.7-beta.1"],
+          [
+            "1.0",
+            `fails: package.json's version "1.0" is not major.minor.patch with minor and patch below 1000`,
+          ],
+          [
+            "1.1000.0",
+            `fails: package.json's version "1.1000.0" is not major.minor.patch with minor and patch below 1000`,
+          ],
+        ]);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
+
   it("is named Velmora and built as the store's application id", () => {
     const strings = text(`${ANDROID}/res/values/strings.xml`);
     expect(strings).toMatch(/<string name="app_name">Velmora<\/string>/);
@@ -136,34 +207,77 @@ describe("android shell", () => {
 
 describe("ios shell", () => {
   const plist = text(`${IOS}/Info.plist`);
+  const info = parsePlistDict(plist);
 
-  it("allows exactly the two portraits, on iPhone and iPad", () => {
+  it("allows exactly the two portraits, on iPhone and iPad, upright first", () => {
     for (const key of ["UISupportedInterfaceOrientations", "UISupportedInterfaceOrientations~ipad"]) {
-      expect(plistValue(plist, key), key).toEqual([
-        "UIInterfaceOrientationPortraitUpsideDown",
+      // An iPad launches in the first one listed.
+      expect(info[key], key).toEqual([
         "UIInterfaceOrientationPortrait",
+        "UIInterfaceOrientationPortraitUpsideDown",
       ]);
     }
     // An iPad app without every orientation must opt out of split screen.
-    expect(plistValue(plist, "UIRequiresFullScreen")).toBe(true);
+    expect(info.UIRequiresFullScreen).toBe(true);
   });
 
   it("carries the ads SDK's settings and no exception to https", () => {
     // The app id comes from the build configuration: Google's test id unless a release sets its own.
-    expect(plistValue(plist, "GADApplicationIdentifier")).toBe("$(VELMORA_ADMOB_APP_ID)");
+    expect(info.GADApplicationIdentifier).toBe("$(VELMORA_ADMOB_APP_ID)");
     for (const name of ["debug", "release"]) {
       const appId = xcconfigValue(`ios/${name}.xcconfig`, "VELMORA_ADMOB_APP_ID");
       expect(appId, name).toBe("ca-app-pub-3940256099942544~1458002511");
       expect(appId, name).toMatch(ADMOB_APP_ID);
     }
-    expect(plist).toMatch(/<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/);
-    expect(plistValue(plist, "NSUserTrackingUsageDescription")).toMatch(/\w{3,}/);
+    expect(info.SKAdNetworkItems).toContainEqual({ SKAdNetworkIdentifier: "cstr6suwn9.skadnetwork" });
+    expect(info.NSUserTrackingUsageDescription).toMatch(/\w{3,}/);
     expect(plist).not.toContain("NSAllowsArbitraryLoads");
     expect(plist).not.toContain("NSAppTransportSecurity");
   });
 
+  it("asks the tracking question in each of the game's languages", () => {
+    const texts = LANGUAGES.map(({ code }) => {
+      const strings = parseStrings(text(`${IOS}/${code}.lproj/InfoPlist.strings`));
+      expect(Object.keys(strings), code).toEqual(["NSUserTrackingUsageDescription"]);
+      return strings.NSUserTrackingUsageDescription;
+    });
+    // English says what Info.plist says (the development region's text); each other language its own.
+    expect(texts[LANGUAGES.findIndex(({ code }) => code === "en")]).toBe(info.NSUserTrackingUsageDescription);
+    expect(new Set(texts).size).toBe(LANGUAGES.length);
+    expect(texts.every((t) => /\bVelmora\b/.test(t))).toBe(true);
+  });
+
+  it("ships the tracking texts as Xcode's localized InfoPlist.strings, one file per language", () => {
+    const project = text("ios/App/App.xcodeproj/project.pbxproj");
+    const group = pbxObject(project, "PBXVariantGroup", "InfoPlist.strings");
+    const groupId = group.slice(0, 24);
+    const children = [
+      ...(/children = \(([^)]*)\)/.exec(group)?.[1] ?? "").matchAll(/(\w{24}) \/\* (\w+) \*\//g),
+    ];
+    expect(children.map((m) => m[2])).toEqual(LANGUAGES.map(({ code }) => code));
+    for (const [, id, code] of children) {
+      expect(project).toContain(
+        `${id} /* ${code} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; name = ${code}; path = ${code}.lproj/InfoPlist.strings; sourceTree = "<group>"; };`,
+      );
+    }
+    expect(pbxObject(project, "PBXGroup", "App")).toContain(`${groupId} /* InfoPlist.strings */,`);
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${groupId} `,
+    ).exec(project);
+    expect(buildFile).not.toBeNull();
+    expect(pbxObject(project, "PBXResourcesBuildPhase", "Resources")).toContain(
+      `${buildFile?.[1]} /* InfoPlist.strings in Resources */,`,
+    );
+    const regions =
+      /knownRegions = \(([^)]*)\)/
+        .exec(project)?.[1]
+        .split(",")
+        .map((r) => r.trim()) ?? [];
+    expect(regions).toEqual(expect.arrayContaining(LANGUAGES.map(({ code }) => code)));
+  });
+
   it("is named Velmora and signed as the store's bundle id", () => {
-    expect(plistValue(plist, "CFBundleDisplayName")).toBe("Velmora");
+    expect(info.CFBundleDisplayName).toBe("Velmora");
     const project = text("ios/App/App.xcodeproj/project.pbxproj");
     const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(bundleIds.length).toBeGreaterThan(0);
@@ -246,7 +360,59 @@ describe("release builds", () => {
 
 describe("the iOS privacy manifest", () => {
   const manifest = text(`${IOS}/PrivacyInfo.xcprivacy`);
+  const privacy = parsePlistDict(manifest);
   const project = text("ios/App/App.xcodeproj/project.pbxproj");
+
+  /** Apple's kinds of collected data and purposes: a name outside them is a typo that App Store Connect refuses. */
+  const DATA_TYPES = new Set(
+    [
+      "Name",
+      "EmailAddress",
+      "PhoneNumber",
+      "PhysicalAddress",
+      "OtherUserContactInfo",
+      "Health",
+      "Fitness",
+      "PaymentInfo",
+      "CreditInfo",
+      "OtherFinancialInfo",
+      "PreciseLocation",
+      "CoarseLocation",
+      "SensitiveInfo",
+      "Contacts",
+      "EmailsOrTextMessages",
+      "PhotosorVideos",
+      "AudioData",
+      "GameplayContent",
+      "CustomerSupport",
+      "OtherUserContent",
+      "BrowsingHistory",
+      "SearchHistory",
+      "UserID",
+      "DeviceID",
+      "PurchaseHistory",
+      "ProductInteraction",
+      "AdvertisingData",
+      "OtherUsageData",
+      "CrashData",
+      "PerformanceData",
+      "OtherDiagnosticData",
+      "EnvironmentScanning",
+      "Hands",
+      "Head",
+      "OtherDataTypes",
+    ].map((name) => `NSPrivacyCollectedDataType${name}`),
+  );
+  const PURPOSES = new Set(
+    [
+      "ThirdPartyAdvertising",
+      "DeveloperAdvertising",
+      "Analytics",
+      "ProductPersonalization",
+      "AppFunctionality",
+      "Other",
+    ].map((name) => `NSPrivacyCollectedDataTypePurpose${name}`),
+  );
 
   /** The required-reason APIs, by what their use looks like in a plugin's source. */
   const REQUIRED_REASON_APIS: Array<[string, RegExp]> = [
@@ -271,11 +437,53 @@ describe("the iOS privacy manifest", () => {
     expect(pbxObject(project, "PBXGroup", "App")).toContain("/* PrivacyInfo.xcprivacy */,");
   });
 
-  it("tells that the game's own code tracks nothing and collects nothing", () => {
-    // The ads SDK brings its own manifest for what it collects and tracks.
-    expect(plistValue(manifest, "NSPrivacyTracking")).toBe(false);
-    expect(manifest).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
-    expect(manifest).toMatch(/<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
+  it("is a property list of the manifest's four keys", () => {
+    expect(Object.keys(privacy).sort()).toEqual([
+      "NSPrivacyAccessedAPITypes",
+      "NSPrivacyCollectedDataTypes",
+      "NSPrivacyTracking",
+      "NSPrivacyTrackingDomains",
+    ]);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  it("declares the tracking that the game asks permission for, and what its ads collect for advertising", () => {
+    // The tracking question is asked before the first ad, with Info.plist's text.
+    expect(text("src/platform/ads_consent_admob.ts")).toContain("AdMob.requestTrackingAuthorization()");
+    expect(parsePlistDict(text(`${IOS}/Info.plist`)).NSUserTrackingUsageDescription).toMatch(/\w{3,}/);
+    expect(privacy.NSPrivacyTracking).toBe(true);
+
+    const collected = privacy.NSPrivacyCollectedDataTypes as PlistDict[];
+    for (const entry of collected) {
+      const type = entry.NSPrivacyCollectedDataType as string;
+      expect(Object.keys(entry).sort(), type).toEqual([
+        "NSPrivacyCollectedDataType",
+        "NSPrivacyCollectedDataTypeLinked",
+        "NSPrivacyCollectedDataTypePurposes",
+        "NSPrivacyCollectedDataTypeTracking",
+      ]);
+      expect(DATA_TYPES.has(type), type).toBe(true);
+      expect(typeof entry.NSPrivacyCollectedDataTypeLinked, type).toBe("boolean");
+      expect(typeof entry.NSPrivacyCollectedDataTypeTracking, type).toBe("boolean");
+      const purposes = entry.NSPrivacyCollectedDataTypePurposes as string[];
+      expect(purposes.length, type).toBeGreaterThan(0);
+      expect(
+        purposes.filter((purpose) => !PURPOSES.has(purpose)),
+        type,
+      ).toEqual([]);
+    }
+    // What AdMob documents for an app that shows its ads: the device's advertising identifier,
+    // the ads seen and the taps on them, for third-party advertising and, with permission, tracking.
+    const byType = new Map(collected.map((entry) => [entry.NSPrivacyCollectedDataType, entry]));
+    expect(byType.size).toBe(collected.length);
+    for (const type of ["DeviceID", "AdvertisingData", "ProductInteraction"]) {
+      const entry = byType.get(`NSPrivacyCollectedDataType${type}`);
+      expect(entry, type).toBeDefined();
+      expect(entry?.NSPrivacyCollectedDataTypeTracking, type).toBe(true);
+      expect(entry?.NSPrivacyCollectedDataTypePurposes, type).toContain(
+        "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising",
+      );
+    }
   });
 
   it("declares, with its reason, exactly the required-reason APIs that the plugins use", () => {
@@ -285,14 +493,20 @@ describe("the iOS privacy manifest", () => {
       const sources = sourcesIn(`node_modules/${name}/ios`).join("\n");
       for (const [category, pattern] of REQUIRED_REASON_APIS) if (pattern.test(sources)) used.add(category);
     }
-    const declared = [
-      ...manifest.matchAll(/<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>/g),
-    ].map((m) => m[1]);
+    const accessed = privacy.NSPrivacyAccessedAPITypes as PlistDict[];
+    const declared = accessed.map((entry) => entry.NSPrivacyAccessedAPIType);
+    expect(declared).toHaveLength(new Set(declared).size);
     expect(new Set(declared)).toEqual(used);
+    for (const entry of accessed)
+      expect(Object.keys(entry).sort()).toEqual([
+        "NSPrivacyAccessedAPIType",
+        "NSPrivacyAccessedAPITypeReasons",
+      ]);
     // Preferences keep the game's own data: the reason is access by the app itself.
-    expect(manifest).toMatch(
-      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    const defaults = accessed.find(
+      (entry) => entry.NSPrivacyAccessedAPIType === "NSPrivacyAccessedAPICategoryUserDefaults",
     );
+    expect(defaults?.NSPrivacyAccessedAPITypeReasons).toEqual(["CA92.1"]);
   });
 });
 
