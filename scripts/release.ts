@@ -1,9 +1,9 @@
 /**
  * The release build of the phone apps, on the release machine:
  *
- *   npm run release -- android          # check, web build, sync, signed bundle for Google Play
- *   npm run release -- ios              # check, web build, sync; then the archive in Xcode
- *   npm run release -- android --check  # the check alone
+ *   npm run build:release -- android          # check, web build, sync, signed bundle for Google Play
+ *   npm run build:release -- ios              # check, web build, sync; then the archive in Xcode
+ *   npm run build:release -- android --check  # the check alone (ios too)
  *
  * The publisher's AdMob ids come from the environment, or from `.env.production.local` (kept
  * out of git): the ad units as the web build reads them (VITE_ADMOB_…), the app id of the
@@ -97,7 +97,7 @@ function run(command: string, args: string[], options: { cwd?: string; env?: Nod
 export function main(args: readonly string[]): number {
   const [platform, ...flags] = args;
   if (platform !== "android" && platform !== "ios") {
-    console.error("Usage: npm run release -- android|ios [--check]");
+    console.error("Usage: npm run build:release -- android|ios [--check]");
     return 2;
   }
   const settings = resolvedSettings();
@@ -127,7 +127,7 @@ export function main(args: readonly string[]): number {
   } else {
     writeFileSync(
       resolve(ROOT, "ios/release.local.xcconfig"),
-      `// Written by npm run release -- ios\nVELMORA_ADMOB_APP_ID = ${settings.VELMORA_ADMOB_IOS_APP_ID}\n`,
+      `// Written by npm run build:release -- ios\nVELMORA_ADMOB_APP_ID = ${settings.VELMORA_ADMOB_IOS_APP_ID}\n`,
     );
     console.log("Now archive in Xcode (npx cap open ios, then Product > Archive) and upload it.");
   }

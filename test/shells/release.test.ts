@@ -103,8 +103,8 @@ describe("the release check", () => {
 });
 
 describe("the release script", () => {
-  const run = (env: Record<string, string>) =>
-    promisify(execFile)(process.execPath, ["--import", "tsx", "scripts/release.ts", "android", "--check"], {
+  const run = (platform: "android" | "ios", env: Record<string, string>) =>
+    promisify(execFile)(process.execPath, ["--import", "tsx", "scripts/release.ts", platform, "--check"], {
       cwd: ROOT,
       env: { ...process.env, ...env },
     }).then(
@@ -115,13 +115,48 @@ describe("the release script", () => {
       }),
     );
 
-  it("stops before building without the publisher's ids, and goes on with them", async () => {
-    // Blank values hide whatever a .env file on this machine holds.
-    const blank = Object.fromEntries(RELEASE_IDS.android.map(({ name }) => [name, ""]));
-    const own = Object.fromEntries(RELEASE_IDS.android.map(({ name }) => [name, RELEASE[name] ?? ""]));
-    const [refused, accepted] = await Promise.all([run(blank), run(own)]);
-    expect(refused.code).toBe(1);
-    for (const { name } of RELEASE_IDS.android) expect(refused.out).toContain(`${name} is not set`);
-    expect(accepted).toEqual({ code: 0, out: "The android release settings are in order.\n" });
-  }, 20_000);
+  it("is the one release command, npm run build:release", () => {
+    const { scripts } = JSON.parse(text("package.json")) as { scripts: Record<string, string> };
+    expect(scripts["build:release"]).toBe("tsx scripts/release.ts");
+    expect(text("docs/native.md")).toContain("npm run build:release -- android");
+    expect(text("docs/native.md")).toContain("npm run build:release -- ios");
+  });
+
+  it.each(["android", "ios"] as const)(
+    "stops the %s release before building without the publisher's ids or with the test ids, and goes on with them",
+    async (platform) => {
+      // Blank values hide whatever a .env file on this machine holds.
+      const names = RELEASE_IDS[platform].map(({ name }) => name);
+      const blank = Object.fromEntries(names.map((name) => [name, ""]));
+      const development = Object.fromEntries(names.map((name) => [name, developmentIds()[name] ?? ""]));
+      const own = Object.fromEntries(names.map((name) => [name, RELEASE[name] ?? ""]));
+      const [refused, test, accepted] = await Promise.all([
+        run(platform, blank),
+        run(platform, development),
+        run(platform, own),
+      ]);
+      expect(refused.code).toBe(1);
+      for (const name of names) expect(refused.out).toContain(`${name} is not set`);
+      expect(test.code).toBe(1);
+      for (const name of names)
+        expect(test.out).toMatch(new RegExp(`- ${name} (is Google's test|"[^"]*" is not an AdMob)`));
+      expect(accepted).toEqual({ code: 0, out: `The ${platform} release settings are in order.\n` });
+    },
+    20_000,
+  );
+});
+
+describe("the Android release build", () => {
+  it("also stops when the web app that cap sync copied still carries Google's test ad units", () => {
+    const gradle = text("android/app/build.gradle");
+    const check = gradle.slice(gradle.indexOf('tasks.register("checkReleaseSettings")'));
+    const marker = /it\.text\.contains\("([^"]+)"\)/.exec(check)?.[1];
+    // What a development build's units all start with: the check finds them in the built scripts.
+    expect(marker).toBe("ca-app-pub-3940256099942544/");
+    expect(AD_SETTINGS.androidBannerAdUnitId.startsWith(marker ?? "?")).toBe(true);
+    expect(AD_SETTINGS.androidInterstitialAdUnitId.startsWith(marker ?? "?")).toBe(true);
+    expect(gradle).toContain('fileTree("src/main/assets/public") { include "**/*.js" }');
+    // The message names the settings to set.
+    for (const { name, kind } of RELEASE_IDS.android) if (kind === "ad unit") expect(check).toContain(name);
+  });
 });
