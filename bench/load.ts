@@ -95,7 +95,7 @@ function lcpText(seen: Seen, site: Site): string {
   const last = seen.lcp[seen.lcp.length - 1];
   if (last === undefined) return "(none)";
   const picture = last.url ? ` ${sitePath(site, last.url)}` : "";
-  return `${last.element}${picture}`;
+  return `${last.element}${picture}, ${Math.round(last.size)} px²`;
 }
 
 export interface Sites {

@@ -87,7 +87,8 @@ export function installProbe(lean = false): void {
   observe("paint", (e) => log.paints.push({ name: e.name, t: e.startTime }));
   /** "main.menu.screen", "div#app": what the element is, as a selector would name it. */
   const describe = (el: Element | null): string => {
-    if (el === null) return "(gone)";
+    // Already taken out of the page when the entry is read (the loading screen, once the menu is in).
+    if (el === null) return "(removed)";
     const id = el.id ? `#${el.id}` : "";
     const classes = [...el.classList].map((c) => `.${c}`).join("");
     return `${el.tagName.toLowerCase()}${id}${classes}`;
