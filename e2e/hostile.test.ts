@@ -5,7 +5,8 @@
  */
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
+import { de } from "../src/data/aleman";
 import { en } from "../src/data/ingles";
 import {
   backAction,
@@ -14,20 +15,32 @@ import {
   closeAll,
   consented,
   countryNamed,
+  DECKS,
   deal,
   ELSEWHERE,
   ENGLISH_CATEGORIES,
+  type EnglishCategory,
   figureOf,
   figureText,
   gameServer,
+  holdRequests,
+  leftTheGame,
+  menuRecords,
+  openAfterAnotherPage,
+  type PhoneOptions,
   pageErrors,
   pauseClock,
   phone,
+  playAndLose,
+  records,
   revealMs,
   rightAnswers,
   seededRandom,
   stored,
   storedValue,
+  storedValues,
+  translations,
+  watchWrites,
 } from "./support";
 
 after(closeAll);
@@ -238,8 +251,8 @@ const OTHER_CATEGORY: Record<string, CategoryName> = Object.fromEntries(
 );
 
 /** Waits for the pair on screen and gives its two countries. */
-async function pairOnScreen(page: Page): Promise<[number, number]> {
-  await page.getByRole("button", { name: "More", exact: true }).waitFor();
+async function pairOnScreen(page: Page, wait: { timeout?: number } = {}): Promise<[number, number]> {
+  await page.getByRole("button", { name: "More", exact: true }).waitFor(wait);
   const names = await page
     .locator(".page:not([hidden]) .juego .panel")
     .evaluateAll((panels: Element[]) =>
@@ -249,26 +262,26 @@ async function pairOnScreen(page: Page): Promise<[number, number]> {
 }
 
 /**
- * Starts a game in `category` and answers its first pair right. When the slide brings the
- * next pair, that one is answered wrong and the game ends with a new menu; when it does not,
- * the back action leaves the game. Gives which of the two happened.
+ * Starts a game in `category`, answers its first pair right and, once the slide has brought
+ * the next pair, that one wrong: the game ends with a new menu. A game that deals no pair, or
+ * whose slide never brings the next one, fails here.
  */
-async function playOnePoint(page: Page, category: CategoryName): Promise<"lost" | "left"> {
+async function playOnePoint(page: Page, category: CategoryName): Promise<void> {
   await page.getByRole("button", { name: CATEGORY[category].card, exact: true }).click();
   const [a, b] = await pairOnScreen(page);
+  // The game plays the category tapped: its unit under A's figure.
+  const top = page.locator(".page:not([hidden]) .juego .panel").first().locator(".fit-text");
+  assert.equal(await top.last().textContent(), CATEGORY[category].unitText, "the game's category");
+  assert.match((await top.first().textContent()) ?? "", /Points 0$/, "a fresh game");
   const [right] = rightAnswers(figureOf(a, category), figureOf(b, category));
   await page.getByRole("button", { name: right, exact: true }).click();
   await page.clock.runFor(revealMs(figureOf(b, category)) + 2195);
   await page.clock.runFor(900);
-  if ((await page.getByRole("button", { name: "More", exact: true }).count()) === 0) {
-    await backAction(page, "Escape");
-    return "left";
-  }
-  const [c, d] = await pairOnScreen(page);
+  const [c, d] = await pairOnScreen(page, { timeout: 2000 });
+  assert.equal(c, b, "the slide brings B up as the next A");
   const [good] = rightAnswers(figureOf(c, category), figureOf(d, category));
   await page.getByRole("button", { name: good === "More" ? "Less" : "More", exact: true }).click();
   await page.clock.runFor(revealMs(figureOf(d, category)) + 4000);
-  return "lost";
 }
 
 /**
@@ -291,9 +304,8 @@ const menuCard = (page: Page, category: CategoryName) =>
 
 describe("a damaged store", { concurrency: 3 }, () => {
   for (const [key, type] of Object.entries(KEYS)) {
-    it(`"${key}" of the wrong type, garbage, huge or negative`, { timeout: 60_000 }, async (t) => {
+    it(`"${key}" of the wrong type, garbage, huge or negative`, { timeout: 60_000 }, async () => {
       const { context, page, logs } = await phone({ clock: true });
-      const outcomes: string[] = [];
       for (const kind of ["wrong type", "garbage", "huge", "1e30", "negative"] as const) {
         const value = damaged(type, kind);
         const where = `"${key}" = "${value}" (${kind})`;
@@ -314,11 +326,14 @@ describe("a damaged store", { concurrency: 3 }, () => {
             `${where}: a log line naming the key`,
           );
         }
-        const outcome = await playOnePoint(page, OTHER_CATEGORY[key] ?? "population");
-        outcomes.push(`${kind}: ${outcome === "lost" ? "played on" : "no next pair after the first point"}`);
+        const played = OTHER_CATEGORY[key] ?? "population";
+        await playOnePoint(page, played);
         await menuCard(page, "population").waitFor();
+        // The tap stored the game's category and its fresh start over whatever stood there.
+        assert.equal(await storedValue(page, "datoJuego"), stored.text(CATEGORY[played].mode), where);
+        assert.equal(await storedValue(page, "inicio"), stored.bool(true), where);
         if (NEVER_WRITTEN.has(key)) {
-          assert.equal(await storedValue(page, key), value, `${where}: kept after a game (${outcome})`);
+          assert.equal(await storedValue(page, key), value, `${where}: kept after a game`);
           // And after a fresh start, whose menu reads it again.
           await page.reload();
           await menuCard(page, "population").waitFor();
@@ -326,7 +341,6 @@ describe("a damaged store", { concurrency: 3 }, () => {
         }
         assert.deepEqual(pageErrors(logs), [], where);
       }
-      t.diagnostic(outcomes.join("; "));
       await context.close();
     });
   }
@@ -384,7 +398,7 @@ describe("storage refused or full", () => {
         "Record 0 ",
         "Record 0 ",
       ]);
-      assert.equal(await playOnePoint(page, "area"), "lost");
+      await playOnePoint(page, "area");
       await menuCard(page, "area").waitFor();
       assert.deepEqual(await page.locator(".page:not([hidden]) .menu-card__record").allTextContents(), [
         "Record 0 ",
@@ -423,27 +437,474 @@ describe("a translation file that cannot be used", () => {
       await context.close();
     });
   }
+});
 
-  for (const [locale, file] of [
-    ["es_ES", "es-ES.json"],
-    ["ja", "ja.json"],
-  ] as const) {
-    it(`a stored language outside the six ("${locale}") asks for ${file}: the error view`, async () => {
-      const { context, page, logs } = await phone({ stored: consented({ locale: stored.text(locale) }) });
-      const asked: string[] = [];
-      page.on("request", (request) => {
-        if (request.url().includes("/assets/translations/")) asked.push(request.url());
-      });
-      await page.goto(await gameServer());
-      const alert = page.getByRole("alert");
-      await alert.waitFor();
-      assert.match(await alert.innerText(), new RegExp(file.replace(".", "\\.")));
-      assert.ok(
-        asked.some((url) => url.endsWith(`/assets/translations/${file}`)),
-        asked.join(", "),
-      );
-      assert.deepEqual(pageErrors(logs), []);
-      await context.close();
-    });
+// ---------------------------------------------------------------------------------------
+// Every way the game can fail, met as a player meets it, and the way forward from each.
+
+const NOTICE = {
+  en: "The game could not be opened. Check the connection and tap again.",
+  de: "Das Spiel konnte nicht geöffnet werden. Prüfe die Verbindung und tippe erneut.",
+} as const;
+
+/** A phone on which every request reaches `page.route`: no service worker holds the files. */
+function plainPhone(options: PhoneOptions = {}) {
+  return phone({ serviceWorkers: "block", ...options });
+}
+
+/** The lines the records' reader and writer logged. */
+const recordLines = (logs: readonly string[]) => logs.filter((line) => line.startsWith("records:"));
+
+/**
+ * A record that cannot be read (or is missing) in `category`, the two others at 7 and 5: the
+ * record counts as 0, its game plays three right answers through their slides and loses on
+ * the fourth pair, and the record of 3 replaces the unreadable value. The others stay.
+ */
+async function unreadableRecord(category: EnglishCategory, value: string | undefined): Promise<void> {
+  const others = ENGLISH_CATEGORIES.filter((c) => c !== category);
+  const store = consented({ [others[0].recordKey]: stored.int(7), [others[1].recordKey]: stored.int(5) });
+  if (value === undefined) delete store[category.recordKey];
+  else store[category.recordKey] = value;
+  const deck = DECKS[category.name];
+  const { context, page, logs } = await plainPhone({ stored: store, draws: deal(deck), clock: true });
+  await page.goto(await gameServer());
+  await pauseClock(page);
+  const shown = (n: number) => ENGLISH_CATEGORIES.map((c) => (c === category ? n : c === others[0] ? 7 : 5));
+  await menuCard(page, category.name).waitFor();
+  assert.deepEqual(
+    await menuRecords(page),
+    shown(0).map((n) => `Record ${n} `),
+  );
+
+  await menuCard(page, category.name).click();
+  await playAndLose(page, { deck, category: category.name, right: 3 });
+  await menuCard(page, category.name).waitFor();
+  assert.deepEqual(
+    await menuRecords(page),
+    shown(3).map((n) => `Record ${n} `),
+  );
+  const values = await storedValues(page);
+  assert.deepEqual(
+    ENGLISH_CATEGORIES.map((c) => values[c.recordKey]),
+    shown(3).map(stored.int),
+  );
+  // Named once, however often the game read it; its replacement named when there was one.
+  const key = category.recordKey;
+  const said = recordLines(logs);
+  assert.equal(said.length, value === undefined ? 1 : 2, said.join("\n"));
+  assert.match(said[0], new RegExp(`^records: "${key}" cannot be read \\(.+\\), counted as 0$`));
+  if (value !== undefined)
+    assert.equal(said[1], `records: "${key}" held a value that could not be read, replaced by 1`);
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/** A start counter that cannot step on: read as 0, and two game starts store 1, then 2. */
+async function counterStepsOn(value: string): Promise<void> {
+  const { context, page, logs } = await plainPhone({ stored: consented({ contAdmob: value }) });
+  const writes = await watchWrites(page, "contAdmob");
+  await page.goto(await gameServer());
+  for (const start of [1, 2]) {
+    await menuCard(page, "population").click();
+    await page.getByRole("button", { name: "More", exact: true }).waitFor();
+    if (start === 1) await backAction(page, "Escape");
+  }
+  assert.deepEqual(await writes(), [stored.int(1), stored.int(2)]);
+  const said = recordLines(logs);
+  assert.equal(said.length, 1, said.join("\n"));
+  assert.match(said[0], /^records: "contAdmob" cannot be read \(.+\), counted as 0$/);
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+interface FailedLoad {
+  /** The chunk that fails, by the start of its file name. */
+  chunk: string;
+  fail: (route: Route) => Promise<void>;
+  locale: "en" | "de";
+}
+
+const offline = (route: Route) => route.abort("internetdisconnected");
+const gone = (route: Route) => route.fulfill({ status: 404, body: "" });
+
+/**
+ * The game page's code or the name list fails at the first two taps: each shows the notice
+ * on the whole menu and the next tries again; once the code loads, the tap opens the game.
+ */
+async function openingFails({ chunk, fail, locale }: FailedLoad): Promise<void> {
+  const deck = DECKS.population;
+  const { context, page, logs } = await plainPhone({
+    locale: locale === "en" ? "en-US" : "de-DE",
+    stored: consented(),
+    draws: deal(deck),
+  });
+  let failing = true;
+  let asked = 0;
+  await page.route(`**/assets/${chunk}-*.js`, (route) => {
+    asked++;
+    return failing ? fail(route) : route.continue();
+  });
+  await page.goto(await gameServer());
+  const texts = translations(locale);
+  const card = page.getByRole("button", { name: texts.habitantes, exact: true });
+  const alert = page.getByRole("alert");
+  for (const tap of [1, 2]) {
+    const before = asked;
+    await card.click();
+    await eventually(() => asked > before, `tap ${tap}: the code asked for again`);
+    await alert.waitFor();
+    assert.equal(await alert.innerText(), NOTICE[locale], `tap ${tap}`);
+    assert.equal(await page.locator(".page:not([hidden]) .menu-card").count(), 3, `tap ${tap}: the menu`);
+    assert.equal(await page.locator(".juego").count(), 0, `tap ${tap}: no game page`);
+  }
+  failing = false;
+  await card.click();
+  const names = locale === "en" ? en : de;
+  await page.getByText(names[deck[0]].toUpperCase(), { exact: true }).waitFor();
+  await page.getByRole("button", { name: texts.mas, exact: true }).waitFor();
+  assert.equal(await alert.count(), 0);
+  assert.equal(await page.locator(".juego").count(), 1);
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/**
+ * The translation file never answers: the waiting sign until 10 s, then the error view in a
+ * valid language; its retry runs the start-up again (10 s more while the file still hangs),
+ * and shows the menu once the file answers.
+ */
+async function translationHangs(): Promise<void> {
+  const { context, page, logs } = await plainPhone({ stored: consented() });
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_001_000);
+  const file = await holdRequests(page, "**/assets/translations/en.json");
+  await page.goto(await gameServer());
+  const alert = page.getByRole("alert");
+  const retry = page.getByRole("button", { name: "Try again", exact: true });
+  for (const attempt of [1, 2]) {
+    await page.locator('[aria-busy="true"]').first().waitFor({ state: "attached" });
+    await page.clock.runFor(9_800);
+    assert.equal(await alert.count(), 0, `attempt ${attempt}: still waiting at 9.8 s`);
+    await page.clock.runFor(300);
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /en\.json" did not answer within 10 s/);
+    assert.equal(await page.locator("html").getAttribute("lang"), "en");
+    assert.equal(file.asked(), attempt);
+    if (attempt === 2) await file.release();
+    await retry.click();
+  }
+  await menuCard(page, "population").waitFor();
+  assert.equal(file.asked(), 3);
+  assert.equal(await page.locator("html").getAttribute("lang"), "en");
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+interface StoredLocale {
+  stored: string;
+  device: string;
+  /** Translation files that fail to load, as well as any the game has not. */
+  failing?: readonly string[];
+  /** The files asked for, in order. */
+  asked: readonly string[];
+  /** The language the menu shows, or null for the error view. */
+  shows: string | null;
+}
+
+/** A stored "locale" with no translation file: set aside in the log, the value left as it is. */
+async function storedLocaleSetAside({ stored: choice, device, failing = [], asked, shows }: StoredLocale) {
+  const { context, page, logs } = await plainPhone({
+    locale: device,
+    stored: consented({ locale: stored.text(choice) }),
+  });
+  const server = await gameServer();
+  // Every file of data asked for, wherever it lies: a path in the stored text could lead out.
+  const requested: string[] = [];
+  page.on("request", (request) => {
+    const url = request.url().slice(server.length);
+    if (url.endsWith(".json")) requested.push(url.replace("assets/translations/", ""));
+  });
+  for (const file of failing)
+    await page.route(`**/assets/translations/${file}`, (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto(server);
+  if (shows === null) {
+    await page.getByRole("alert").waitFor();
+    assert.equal(await page.getByRole("button", { name: "Try again", exact: true }).count(), 1);
+  } else {
+    await page.getByRole("button", { name: translations(shows).habitantes, exact: true }).waitFor();
+  }
+  assert.equal(await page.locator("html").getAttribute("lang"), shows ?? "en");
+  assert.deepEqual(requested, asked);
+  // Named in the log, by itself or by its file.
+  const file = `${choice.replaceAll("_", "-")}.json`;
+  assert.ok(
+    logs.some(
+      (line) => line.startsWith("localization:") && (line.includes(`"${choice}"`) || line.includes(file)),
+    ),
+    logs.join("\n"),
+  );
+  assert.equal(await storedValue(page, "locale"), stored.text(choice));
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/**
+ * A damaged consent over records the player holds: the notice again, and accepting keeps
+ * every readable record, sets the unreadable and missing ones and the counter to 0.
+ */
+async function consentDamaged(consent: string, before: Record<string, string>, after: readonly number[]) {
+  const { context, page, logs } = await plainPhone({
+    stored: { Privacidad: consent, ...before, contAdmob: stored.int(2) },
+  });
+  await page.goto(await gameServer());
+  const accept = page.getByRole("button", { name: "I accept", exact: true });
+  await accept.waitFor();
+  assert.equal(await menuCard(page, "population").isVisible(), false, "the menu beneath the notice");
+  await accept.click();
+  await menuCard(page, "population").waitFor();
+  assert.deepEqual(
+    await menuRecords(page),
+    after.map((n) => `Record ${n} `),
+  );
+  const values = await storedValues(page);
+  assert.deepEqual(
+    [values.Privacidad, ...ENGLISH_CATEGORIES.map((c) => values[c.recordKey]), values.contAdmob],
+    [stored.bool(true), ...after.map(stored.int), stored.int(0)],
+  );
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/**
+ * Notes, in the page, the record texts of each menu as it is shown (the first load, and each
+ * time the back action uncovers it), at the moment it shows.
+ */
+function watchMenuShown(): void {
+  const w = window as unknown as { __menuShown: string[][] };
+  w.__menuShown = [];
+  let last: Element | null = null;
+  new MutationObserver(() => {
+    const shown = document.querySelector(".page:not([hidden]) .menu");
+    if (shown === last) return;
+    last = shown;
+    if (shown)
+      w.__menuShown.push([...shown.querySelectorAll(".menu-card__record")].map((e) => e.textContent ?? ""));
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
+}
+
+/** One right answer, then the back action during its green verdict or its slide: the point is kept. */
+async function pointKeptOnBack(moment: "verdict" | "slide", how: "Escape" | "Back"): Promise<void> {
+  const deck = DECKS.population;
+  const { context, page, logs } = await plainPhone({ stored: consented(), draws: deal(deck), clock: true });
+  await page.addInitScript(watchMenuShown);
+  await openAfterAnotherPage(page);
+  await pauseClock(page);
+  await menuCard(page, "population").click();
+  const vb = figureOf(deck[1], "population");
+  const [right] = rightAnswers(figureOf(deck[0], "population"), vb);
+  await page.getByRole("button", { name: right, exact: true }).click();
+  await page.clock.runFor(revealMs(vb) + 5);
+  const colour = await page.locator(".figure-b").evaluate((e) => getComputedStyle(e).color);
+  assert.equal(colour, "rgb(105, 240, 174)", "the green verdict");
+  if (moment === "slide") {
+    await page.clock.runFor(2100);
+    assert.equal(await page.getByRole("button", { name: "More", exact: true }).count(), 0, "mid-slide");
+  }
+  // The slide's end has not kept the point yet.
+  assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(0));
+  await backAction(page, how);
+  await menuCard(page, "population").waitFor();
+  const shown = await page.evaluate(() => (window as unknown as { __menuShown: string[][] }).__menuShown);
+  assert.deepEqual(shown, [
+    ["Record 0 ", "Record 0 ", "Record 0 "],
+    ["Record 1 ", "Record 0 ", "Record 0 "],
+  ]);
+  assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(1));
+  assert.ok(page.url().startsWith(await gameServer()), "still in the game");
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/** A tap on a card while the consent page's code is still on its way starts no game. */
+async function tapBeforeConsent(): Promise<void> {
+  const { context, page, logs } = await plainPhone();
+  const consentCode = await holdRequests(page, "**/assets/privacidad-*.js");
+  const gameCode = page.waitForResponse((response) => /\/assets\/juego-[^/]*\.js$/.test(response.url()));
+  await page.goto(await gameServer());
+  // The game page's code is at hand (fetched while the menu waits): a game could open at once.
+  await gameCode;
+  await eventually(() => consentCode.asked() > 0, "the consent page's code asked for");
+  await menuCard(page, "population").click();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const nothingStarted = async (when: string) => {
+    assert.equal(await page.locator(".juego").count(), 0, `${when}: no game page`);
+    const values = await storedValues(page);
+    for (const key of ["inicio", "datoJuego", "contAdmob"])
+      assert.equal(values[key], undefined, `${when}: ${key}`);
+  };
+  await nothingStarted("before the consent page");
+  await consentCode.release();
+  const accept = page.getByRole("button", { name: "I accept", exact: true });
+  await accept.waitFor();
+  await nothingStarted("under the consent page");
+  await accept.click();
+  await menuCard(page, "population").click();
+  await page.getByRole("button", { name: "More", exact: true }).waitFor();
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+/** Presses Escape three times, then waits a little in the page: it fails if the page was left. */
+async function escapes(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+/**
+ * Escape, pressed again and again, on the consent page, on the menu and in a game: only the
+ * game is left, for the menu; the browser's Back then leaves the site from the menu.
+ */
+async function escapeStaysInTheGame(): Promise<void> {
+  const { context, page, logs } = await plainPhone();
+  const url = await openAfterAnotherPage(page);
+  const accept = page.getByRole("button", { name: "I accept", exact: true });
+  await accept.waitFor();
+  await escapes(page);
+  assert.ok(await accept.isVisible(), "the consent page");
+  await accept.click();
+  const card = menuCard(page, "population");
+  await card.waitFor();
+  await escapes(page);
+  assert.ok(await card.isVisible(), "the menu");
+  await card.click();
+  await page.getByRole("button", { name: "More", exact: true }).waitFor();
+  // The first Escape closes the game, the others find the menu.
+  await escapes(page);
+  assert.ok(await card.isVisible(), "the menu after the game");
+  assert.equal(await page.locator(".juego").count(), 0);
+  assert.equal(page.url(), url);
+  await page.goBack();
+  await leftTheGame(page);
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+}
+
+interface FailurePath {
+  failure: string;
+  forward: string;
+  run: () => Promise<void>;
+  skip?: string;
+}
+
+const UNREADABLE_RECORDS: readonly [string, string | undefined][] = [
+  ["of the wrong type", "t:12"],
+  ["of garbage", "%{garbage"],
+  ["NaN", "i:NaN"],
+  ["of 20 digits", "i:99999999999999999999"],
+  ["of 1 MB", `i:${"7".repeat(1 << 20)}`],
+  ["missing", undefined],
+];
+
+const FAILURE_PATHS: readonly FailurePath[] = [
+  ...UNREADABLE_RECORDS.map(([what, value], i): FailurePath => {
+    const category = ENGLISH_CATEGORIES[i % ENGLISH_CATEGORIES.length];
+    return {
+      failure: `the ${category.name} record ${what}`,
+      forward: "counts as 0, its game plays past the third pair, the new record replaces it",
+      run: () => unreadableRecord(category, value),
+    };
+  }),
+  ...[
+    ["at the largest safe integer", stored.int(Number.MAX_SAFE_INTEGER)],
+    ["negative", stored.int(-1)],
+    ["of the wrong type", "t:3"],
+    ["of garbage", "%{garbage"],
+  ].map(([what, value]) => ({
+    failure: `the start counter ${what}`,
+    forward: "reads as 0 and steps on: the games start",
+    run: () => counterStepsOn(value),
+  })),
+  ...(
+    [
+      ["the game page's code offline", { chunk: "juego", fail: offline, locale: "en" }],
+      ["the game page's code replaced by a deploy", { chunk: "juego", fail: gone, locale: "en" }],
+      ["the English names offline", { chunk: "ingles", fail: offline, locale: "en" }],
+      ["the German names replaced by a deploy", { chunk: "aleman", fail: gone, locale: "de" }],
+    ] as const
+  ).map(([failure, load]) => ({
+    failure: `${failure} at the first taps`,
+    forward: "a notice on the menu, and the next tap tries again",
+    run: () => openingFails(load),
+  })),
+  {
+    failure: "a translation file that never answers",
+    forward: "the error view after 10 s, whose retry starts again",
+    run: translationHangs,
+  },
+  ...(
+    [
+      { stored: "xx", device: "de-DE", asked: ["xx.json", "de.json"], shows: "de" },
+      { stored: "es_ES", device: "en-US", asked: ["es-ES.json", "en.json"], shows: "en" },
+      { stored: "ja", device: "fr-FR", asked: ["ja.json", "fr.json"], shows: "fr" },
+      { stored: "../../index", device: "it-IT", asked: ["it.json"], shows: "it" },
+      {
+        stored: "xx",
+        device: "de-DE",
+        failing: ["de.json"],
+        asked: ["xx.json", "de.json", "en.json"],
+        shows: "en",
+      },
+      {
+        stored: "xx",
+        device: "de-DE",
+        failing: ["de.json", "en.json"],
+        asked: ["xx.json", "de.json", "en.json"],
+        shows: null,
+      },
+    ] as const satisfies readonly StoredLocale[]
+  ).map((c) => ({
+    failure: `a stored locale "${c.stored}" on a ${c.device} device${"failing" in c ? ` without ${c.failing.join(" and ")}` : ""}`,
+    forward: c.shows === null ? "the error view, as no file loads" : `set aside: the game in "${c.shows}"`,
+    run: () => storedLocaleSetAside(c),
+  })),
+  {
+    failure: "a consent of the wrong type over records 7, 5 and 3",
+    forward: "the notice again; accepting keeps 7, 5 and 3",
+    run: () => consentDamaged("i:1", records({ population: 7, area: 5, coastline: 3 }), [7, 5, 3]),
+  },
+  {
+    failure: "a consent of garbage over a record 7, one of garbage and one missing",
+    forward: "the notice again; accepting keeps 7 and puts the others at 0",
+    run: () =>
+      consentDamaged("b:2", { ...records({ population: 7 }), [CATEGORY.area.recordKey]: "%{x" }, [7, 0, 0]),
+  },
+  {
+    failure: "a decline on iOS",
+    forward: "the notice back when the app returns to the foreground",
+    run: async () => {},
+    skip: "needs the iOS shell: the consent page's unit test covers it",
+  },
+  ...(["verdict", "slide"] as const).flatMap((moment) =>
+    (["Escape", "Back"] as const).map((how) => ({
+      failure: `${how} during the ${moment} of a right answer`,
+      forward: "the point reaches the record before the menu shows it",
+      run: () => pointKeptOnBack(moment, how),
+    })),
+  ),
+  {
+    failure: "a tap on a card while the consent page's code is loading",
+    forward: "ignored: the consent page comes first, then games start",
+    run: tapBeforeConsent,
+  },
+  {
+    failure: "Escape again and again on the consent page, the menu and a game",
+    forward: "only the game is left; Back leaves the site from the menu",
+    run: escapeStaysInTheGame,
+  },
+];
+
+describe("every failure path has a way forward", { concurrency: 4 }, () => {
+  for (const { failure, forward, run, skip } of FAILURE_PATHS) {
+    it(`${failure}: ${forward}`, { skip, timeout: 60_000 }, run);
   }
 });

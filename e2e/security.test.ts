@@ -42,13 +42,26 @@ function injected(page: Page): Promise<number> {
 }
 
 describe("stored values and translations reach the screen as text only", () => {
-  it('a stored "locale" with markup: the error view shows it as text', async () => {
-    const { context, page, logs } = await phone({ stored: consented({ locale: stored.text(MARKUP) }) });
+  it('a stored "locale" with markup: never fetched, the menu in the device\'s language, no element made of it', async () => {
+    const { context, page, logs } = await phone({
+      locale: "de-DE",
+      stored: consented({ locale: stored.text(MARKUP) }),
+    });
     const dialogs = watchDialogs(page);
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/assets/translations/")) asked.push(request.url().split("/").pop() ?? "");
+    });
     await page.goto(await gameServer());
-    const alert = page.getByRole("alert");
-    await alert.waitFor();
-    assert.ok((await alert.innerText()).includes("<img src=x onerror=alert(1)>"), await alert.innerText());
+    await page.getByRole("button", { name: translations("de").habitantes, exact: true }).waitFor();
+    assert.deepEqual(asked, ["de.json"]);
+    assert.equal(await page.locator("html").getAttribute("lang"), "de");
+    // Left as it was, and named in the log as text.
+    assert.equal((await storedValues(page)).locale, stored.text(MARKUP));
+    assert.ok(
+      logs.some((line) => line.includes(MARKUP)),
+      logs.join("\n"),
+    );
     assert.equal(await injected(page), 0);
     assert.deepEqual(dialogs, []);
     assert.deepEqual(pageErrors(logs), []);

@@ -30,7 +30,7 @@ const en = translations("en");
 const de = translations("de");
 const fr = translations("fr");
 
-/** A population deck without equal figures: China, India, United States, Indonesia, Brazil, Nigeria. */
+/** A population deck without equal figures: China, India, United States, Indonesia, Brazil, Pakistan. */
 const DECK = [41, 85, 64, 86, 26, 138] as const;
 
 /** The record buttons of the menu on screen, top to bottom, as their texts read. */
@@ -100,15 +100,15 @@ describe("the first start", () => {
     await context.close();
   });
 
-  it("sets the records and the counter to 0 on acceptance, whatever was stored before", async () => {
+  it("keeps the records stored before the consent on acceptance, and sets the counter to 0", async () => {
     const { context, page } = await phone({
       stored: { ...records({ population: 7, area: 5, coastline: 3 }), contAdmob: stored.int(2) },
     });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.acepto, exact: true }).click();
     await menuShown(page);
-    assert.deepEqual(await recordTexts(page), ["Record 0 ", "Record 0 ", "Record 0 "]);
-    assert.deepEqual(consentAndCounters(await storedValues(page)), ["b:1", "i:0", "i:0", "i:0", "i:0"]);
+    assert.deepEqual(await recordTexts(page), ["Record 7 ", "Record 5 ", "Record 3 "]);
+    assert.deepEqual(consentAndCounters(await storedValues(page)), ["b:1", "i:7", "i:5", "i:3", "i:0"]);
     await context.close();
   });
 });
@@ -189,9 +189,7 @@ describe("the back action", () => {
 
   const LEAVING = [
     ["the menu", consented(), en.habitantes, BACK_ACTIONS[0][1]],
-    ["the menu", consented(), en.habitantes, BACK_ACTIONS[1][1]],
     ["the consent page", {}, en.acepto, BACK_ACTIONS[0][1]],
-    ["the consent page", {}, en.acepto, BACK_ACTIONS[1][1]],
     [
       "the consent page",
       {},
@@ -200,7 +198,7 @@ describe("the back action", () => {
     ],
   ] as const;
   for (const [where, store, shown, leave] of LEAVING) {
-    const how = leave === BACK_ACTIONS[0][1] ? "Back" : leave === BACK_ACTIONS[1][1] ? "Escape" : "No";
+    const how = leave === BACK_ACTIONS[0][1] ? "Back" : "No";
     it(`${how} on ${where} leaves the app`, async () => {
       const { context, page } = await phone({ stored: store });
       const url = await openAfterAnotherPage(page);
@@ -213,6 +211,26 @@ describe("the back action", () => {
         await page.getByRole("button", { name: en.acepto, exact: true }).waitFor();
         assert.equal((await storedValues(page)).Privacidad, undefined);
       }
+      await context.close();
+    });
+  }
+
+  for (const [where, store, shown] of [
+    ["the menu", consented(), en.habitantes],
+    ["the consent page", {}, en.acepto],
+  ] as const) {
+    it(`Escape on ${where} does nothing; Back then leaves the app`, async () => {
+      const { context, page } = await phone({ stored: store });
+      const url = await openAfterAnotherPage(page);
+      const control = page.getByRole("button", { name: shown, exact: true });
+      await control.waitFor();
+      await page.keyboard.press("Escape");
+      // A page left meanwhile ends this wait with an error.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      assert.equal(page.url(), url);
+      assert.ok(await control.isVisible(), `${where} still shown`);
+      await page.goBack();
+      await leftTheGame(page);
       await context.close();
     });
   }

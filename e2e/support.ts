@@ -4,7 +4,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
 import { preview } from "vite";
 import { CATEGORIES, type Category } from "../src/app/categories";
 import { en } from "../src/data/ingles";
@@ -72,6 +72,11 @@ export interface PhoneOptions {
   draws?: readonly number[];
   /** Install Playwright's fake clock before the game loads. */
   clock?: boolean;
+  /**
+   * "block" keeps the game's service worker out: every request then reaches `page.route`,
+   * as on a first visit before the worker holds the game's files.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 /**
@@ -108,7 +113,11 @@ async function openPage(
   options: PhoneOptions,
 ): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const b = await launch();
-  const context = await b.newContext({ ...contextOptions, locale: options.locale ?? "en-US" });
+  const context = await b.newContext({
+    ...contextOptions,
+    locale: options.locale ?? "en-US",
+    serviceWorkers: options.serviceWorkers ?? "allow",
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -402,4 +411,42 @@ export async function waitForDeal(logs: readonly string[], since: number): Promi
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error("no deck was dealt");
+}
+
+/** A deck per category, without equal figures next to each other. */
+export const DECKS: Readonly<Record<CategoryName, readonly number[]>> = {
+  population: [41, 85, 64, 86, 26, 138],
+  area: [150, 35, 41, 64, 26, 11],
+  coastline: [35, 124, 86, 67, 94, 150],
+};
+
+/** The record buttons of the menu on screen, top to bottom, as their texts read. */
+export function menuRecords(page: Page): Promise<string[]> {
+  return page.locator(".page:not([hidden]) .menu-card__record").allTextContents();
+}
+
+/**
+ * Holds every request for `url` (a glob) unanswered until `release`; from then on they go
+ * through. `asked` counts the requests made so far.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+): Promise<{ release(): Promise<void>; asked(): number }> {
+  const held: Route[] = [];
+  let holding = true;
+  let asked = 0;
+  await page.route(url, (route) => {
+    asked++;
+    if (holding) held.push(route);
+    else return route.continue();
+  });
+  return {
+    async release() {
+      holding = false;
+      // A request the page has given up on may be gone: its late answer changes nothing.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => {})));
+    },
+    asked: () => asked,
+  };
 }
