@@ -6,13 +6,16 @@ import {
   CATEGORY,
   closeAll,
   consented,
+  DECKS,
   deal,
+  ENGLISH_CATEGORIES,
   figureOf,
   figureText,
   gameServer,
   PHONE,
   pauseClock,
   phone,
+  records,
 } from "./support";
 
 after(closeAll);
@@ -20,12 +23,7 @@ after(closeAll);
 const GREEN = "rgb(105, 240, 174)";
 const RED = "rgb(255, 82, 82)";
 
-/** A deck per category, without equal figures next to each other. */
-const GAMES = [
-  { category: CATEGORY.population, deck: [41, 85, 64, 86, 26, 138] },
-  { category: CATEGORY.area, deck: [150, 35, 41, 64, 26, 11] },
-  { category: CATEGORY.coastline, deck: [35, 124, 86, 67, 94, 150] },
-] as const;
+const GAMES = ENGLISH_CATEGORIES.map((category) => ({ category, deck: DECKS[category.name] }));
 
 async function text(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
@@ -155,6 +153,132 @@ describe("text that shrinks to fit", () => {
         assert.ok(Number.isInteger(drawn.size) && drawn.size >= 12 && drawn.size < 35, at);
         assert.ok(drawn.oneUp > drawn.box, `${at}: one size larger fits too`);
       }
+      await context.close();
+    });
+  }
+});
+
+/** The borders of the answer controls, "More" then "Less". */
+function borders(page: Page): Promise<string[]> {
+  return page
+    .locator(".juego button.answer")
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
+}
+
+const YELLOW = "rgb(255, 255, 0)";
+const WHITE = "rgb(255, 255, 255)";
+
+describe("the keyboard", () => {
+  it("Arrow Up answers more, Arrow Down less; while the controls are locked the arrows do nothing", async () => {
+    // Coastline: Canada, Monaco (less), Indonesia (more), the Philippines (less).
+    const deck = DECKS.coastline;
+    const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
+    await page.goto(await gameServer());
+    await pauseClock(page);
+    await page.getByRole("button", { name: CATEGORY.coastline.card, exact: true }).click();
+    const figureB = page.locator(".figure-b");
+    const scoreLine = page.locator(".juego .panel").first().locator(".fit-text").first();
+    for (const [pair, key, locked] of [
+      [0, "ArrowDown", "ArrowUp"],
+      [1, "ArrowUp", "ArrowDown"],
+    ] as const) {
+      await page.getByText(en[deck[pair]].toUpperCase(), { exact: true }).waitFor();
+      assert.equal(await scoreLine.textContent(), `Record ${pair}  Points ${pair}`);
+      await page.keyboard.press(key);
+      await page.clock.runFor(300);
+      const used = key === "ArrowUp" ? [YELLOW, WHITE] : [WHITE, YELLOW];
+      assert.deepEqual(await borders(page), used, `pair ${pair}: the answer taken`);
+      // Mid-count, in the verdict, then mid-slide: the other arrow (the wrong answer) and the same one.
+      for (const [moment, ms] of [
+        ["count", 600],
+        ["verdict", 1950],
+        ["slide", 300],
+      ] as const) {
+        if (moment === "slide")
+          assert.equal(await page.locator(".juego button.answer").count(), 0, "mid-slide");
+        await page.keyboard.press(locked);
+        await page.keyboard.press(key);
+        if (moment !== "slide") assert.deepEqual(await borders(page), used, `pair ${pair}, ${moment}`);
+        await page.clock.runFor(ms);
+        if (moment === "count")
+          assert.equal(
+            await figureB.evaluate((e) => getComputedStyle(e).color),
+            GREEN,
+            `pair ${pair}: right`,
+          );
+      }
+    }
+    // The third pair: Arrow Up, the wrong answer, ends the game with a record of 2.
+    await page.getByText(en[deck[2]].toUpperCase(), { exact: true }).waitFor();
+    assert.equal(await scoreLine.textContent(), "Record 2  Points 2");
+    await page.keyboard.press("ArrowUp");
+    await page.clock.runFor(800);
+    assert.equal(await figureB.evaluate((e) => getComputedStyle(e).color), RED);
+    await page.clock.runFor(4100);
+    await page.getByRole("button", { name: "Record 2 " }).waitFor();
+    assert.deepEqual(
+      logs.filter((l) => l.startsWith("pageerror")),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe("the live region", () => {
+  // Population: China, India (less), the United States (less); the game answers the first
+  // pair right and the second wrong, for a score of 1.
+  const CASES = [
+    {
+      locale: "en-US",
+      record: 0,
+      said: [
+        "CHINA has 1.412.600.000 Inhabitants. Does INDIA have more or less?",
+        "INDIA has 1.372.065.957 Inhabitants. Right!",
+        "INDIA has 1.372.065.957 Inhabitants. Does UNITED STATES have more or less?",
+        "UNITED STATES has 326.687.501 Inhabitants. Wrong! Game over: 1 point. New record!",
+      ],
+    },
+    {
+      // A score equal to the record the game began with sets no new one.
+      locale: "de-DE",
+      record: 1,
+      said: [
+        "CHINA hat 1.412.600.000 Einwohner. Hat INDIA mehr oder weniger?",
+        "INDIA hat 1.372.065.957 Einwohner. Richtig!",
+        "INDIA hat 1.372.065.957 Einwohner. Hat UNITED STATES mehr oder weniger?",
+        "UNITED STATES hat 326.687.501 Einwohner. Falsch! Spielende: 1 Punkt.",
+      ],
+    },
+  ] as const;
+  for (const { locale, record, said } of CASES) {
+    it(`asks about each pair, says each verdict and the score at the end (${locale}, record ${record})`, async () => {
+      const deck = DECKS.population;
+      const { context, page } = await phone({
+        locale,
+        stored: consented(records({ population: record })),
+        draws: deal(deck),
+        clock: true,
+      });
+      await page.goto(await gameServer());
+      await pauseClock(page);
+      await page.locator(".menu-card__title").first().click();
+      const region = page.locator(".page:not([hidden]) .sr-only[aria-live=polite]");
+      const heard: string[] = [];
+      const hear = async () => {
+        heard.push((await region.textContent()) ?? "");
+      };
+      await page.locator(".juego .answer").first().waitFor();
+      await hear();
+      await page.keyboard.press("ArrowDown");
+      await page.clock.runFor(800);
+      await hear();
+      await page.clock.runFor(2300);
+      await page.locator('.juego .answer:not([aria-disabled="true"])').first().waitFor();
+      await hear();
+      await page.keyboard.press("ArrowUp");
+      await page.clock.runFor(800);
+      await hear();
+      assert.deepEqual(heard, said);
       await context.close();
     });
   }

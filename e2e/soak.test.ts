@@ -109,6 +109,8 @@ function readScreen(page: Page): Promise<Screen> {
   }, RECORD_KEYS);
 }
 
+/** The pages on the stack while each view shows. */
+const PAGES: Record<Screen["view"], number> = { none: 0, menu: 1, waiting: 2, game: 2 };
 const pairShown = (s: Screen) => s.view === "game" && s.answers === 2 && s.top.length === 5;
 const menuShown = (s: Screen) => s.view === "menu";
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -119,18 +121,37 @@ class Soak {
 
   /**
    * Reads the screen until `ok` holds. Now and then the stopped clock is moved on a little,
-   * so that the game's wait for a new deck's pictures (at most 800 ms) can end.
+   * so that the game's wait for a new deck's pictures (at most 800 ms) can end. At every read
+   * the stack holds the menu alone, or the menu and the game above it (nothing before start-up).
    */
   async until(ok: (s: Screen) => boolean, what: string): Promise<Screen> {
     for (let i = 0; i < 300; i++) {
       const s = await readScreen(this.page);
       this.maxPages = Math.max(this.maxPages, s.pages);
-      assert.ok(s.pages <= 3, `${what}: ${s.pages} pages on the stack`);
+      assert.equal(s.pages, PAGES[s.view], `${what}: ${s.pages} pages on the stack (${s.view})`);
       if (ok(s)) return s;
       if (i % 10 === 9) await this.page.clock.runFor(100);
       else await sleep(5);
     }
     throw new Error(`${what}: never shown`);
+  }
+
+  /**
+   * The first drawing of a game just started: until it, only the menu or the waiting screen
+   * shows. It must be the pair of `a` and `b` (English names), whole, with the game's record
+   * and no points, nothing of a game before it.
+   */
+  async firstPair(a: number, b: number, record: number, what: string): Promise<Screen> {
+    const s = await this.until((s) => s.view === "game", `${what}: the first drawing`);
+    assert.ok(pairShown(s), `${what}: a whole pair at the first drawing: ${JSON.stringify(s)}`);
+    assert.deepEqual(
+      [s.top[0], s.top[1], s.middle[0]],
+      [`Record ${record}  Points 0`, en[a].toUpperCase(), en[b].toUpperCase()],
+      `${what}: the first drawing`,
+    );
+    assert.deepEqual(s.borders, [WHITE, WHITE], `${what}: the borders`);
+    assert.equal(s.colour, TRANSPARENT, `${what}: B's number`);
+    return s;
   }
 }
 
@@ -155,8 +176,9 @@ describe("long play", () => {
     // What the store holds: every menu, new or uncovered by the back action, shows the same.
     const records: Records = Object.fromEntries(RECORD_KEYS.map((k) => [k, 0]));
     let firstTop = 43;
-    const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0 };
-    const backsIn: Record<string, number> = { count: 0, verdict: 0, slide: 0, after: 0 };
+    const tally = { pairs: 0, right: 0, wrong: 0, backs: 0, refills: 0, longGames: 0 };
+    /** Back actions by moment: during the count, the verdict, the slide, or while a pair waits. */
+    const backsIn = { count: 0, verdict: 0, slide: 0, waiting: 0 };
     let elementsAtTen = 0;
 
     for (let game = 0; game <= GAMES; game++) {
@@ -184,6 +206,7 @@ describe("long play", () => {
       const { card, recordKey: key } = CATEGORY[category];
       // Now and then a long game: right answers until its deck has been dealt anew.
       const long = game % 250 === 5;
+      if (long) tally.longGames++;
       const since = logs.length;
       await page.getByRole("button", { name: card, exact: true }).click();
       // The deck the game logs as it deals it: its first pair is the one the new game shows.
@@ -194,18 +217,14 @@ describe("long play", () => {
           deck.every((n) => figureOf(n, category) > 0),
           `${where}: ${deck}`,
         );
-      const [first, second] = deck.map((n) => en[n].toUpperCase());
-      await soak.until(
-        (s) => pairShown(s) && s.top[1] === first && s.middle[0] === second && s.top[0].endsWith("Points 0"),
-        `${where}: the new game's first pair`,
-      );
+      const opening = await soak.firstPair(deck[0], deck[1], records[key], `${where}: the new game`);
       let points = 0;
       let previousB: number | null = null;
       let refilled = false;
 
       for (let pair = 0; ; pair++) {
         const at = `${where} (${category}), pair ${pair}`;
-        const s = await soak.until(pairShown, `${at}: the pair`);
+        const s = pair === 0 ? opening : await soak.until(pairShown, `${at}: the pair`);
         assert.equal(s.top[0], `Record ${records[key]}  Points ${points}`, at);
         // Every pair starts clean: the top panel at 43 % (45 % on the first pair after a lost
         // game), white borders, B's number hidden.
@@ -233,9 +252,11 @@ describe("long play", () => {
         const right = goods.includes(answer);
         const count = revealMs(vb);
         assert.ok(count >= 750, `${at}: B's figure ${vb} counts up`);
-        let back: "count" | "verdict" | "slide" | "after" | null = null;
+        let back: keyof typeof backsIn | null = null;
         if (!scripted && rng() < P_BACK)
-          back = right ? pick(["count", "verdict", "slide", "after"]) : pick(["count", "verdict"]);
+          back = right
+            ? pick(["count", "verdict", "slide", "waiting"] as const)
+            : pick(["count", "verdict"] as const);
         const backWith = pick(["Escape", "Back"] as const);
         tally.pairs++;
 
@@ -252,6 +273,8 @@ describe("long play", () => {
           if (right) {
             points++;
             tally.right++;
+            // The point reaches the record at the slide's end, or at a back action before it.
+            if (points > records[key]) records[key] = points;
           } else tally.wrong++;
           if (back === "verdict") {
             await page.clock.runFor(Math.floor(rng() * (right ? 1950 : 3950)));
@@ -264,8 +287,6 @@ describe("long play", () => {
             await page.clock.runFor(2000 + Math.floor(rng() * 185));
           } else {
             await page.clock.runFor(2195);
-            // The slide's end raises the record when the points beat it.
-            if (points > records[key]) records[key] = points;
             previousB = b;
           }
         }
@@ -279,8 +300,15 @@ describe("long play", () => {
       }
     }
 
-    assert.ok(soak.maxPages <= 3);
     await context.close();
+    // Each long game ran through its deck into a new one; a long run went back at every moment.
+    assert.ok(
+      tally.refills >= tally.longGames,
+      `${tally.refills} decks dealt anew in ${tally.longGames} long games`,
+    );
+    if (GAMES >= 100)
+      for (const [moment, n] of Object.entries(backsIn))
+        assert.ok(n > 0, `seed ${SEED}: no back action in the ${moment}`);
     const seconds = Math.round((Date.now() - started) / 1000);
     t.diagnostic(
       `${GAMES} games in ${seconds} s: ${tally.pairs} pairs, ${tally.right} right, ${tally.wrong} wrong, ` +
@@ -310,27 +338,35 @@ describe("between games", () => {
     await context.close();
   });
 
-  it("a new game never shows the previous game's pair while it deals its own deck", async () => {
-    const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
-    await page.goto(await gameServer());
-    await pauseClock(page);
-    // The first game: lost on its first pair.
-    await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
-    const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
-    await page.getByRole("button", { name: answer === "More" ? "Less" : "More", exact: true }).click();
-    await page.clock.runFor(revealMs(figureOf(deck[1], "population")) + 4000);
-    // The second game's pictures come slowly.
-    await page.route("**/assets/images/paises/*.jpg", async (route) => {
-      await sleep(1500);
-      await route.continue();
+  for (const ending of ["lost", "left during the slide"] as const) {
+    it(`after a game ${ending}, the next game's first drawing is its own first pair, while its pictures come slowly`, async () => {
+      const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
+      await page.goto(await gameServer());
+      await pauseClock(page);
+      // The first game ends on its first pair: a wrong answer, or the back action mid-slide.
+      await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
+      const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
+      const count = revealMs(figureOf(deck[1], "population"));
+      if (ending === "lost") {
+        await page.getByRole("button", { name: answer === "More" ? "Less" : "More", exact: true }).click();
+        await page.clock.runFor(count + 4000);
+      } else {
+        await page.getByRole("button", { name: answer, exact: true }).click();
+        await page.clock.runFor(count + 2100);
+        await backAction(page, "Escape");
+      }
+      await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).waitFor();
+      // The second game's pictures come slowly.
+      await page.route("**/assets/images/paises/*.jpg", async (route) => {
+        await sleep(1500);
+        await route.continue();
+      });
+      const since = logs.length;
+      await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).click();
+      const [a, b] = await waitForDeal(logs, since);
+      const first = await new Soak(page).firstPair(a, b, 0, "the second game");
+      assert.equal(first.topShare, ending === "lost" ? "45cqh" : "43cqh");
+      await context.close();
     });
-    const since = logs.length;
-    await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).click();
-    const [a, b] = await waitForDeal(logs, since);
-    const first = await readScreen(page);
-    if (first.view === "game")
-      assert.deepEqual([first.top[1], first.middle[0]], [en[a].toUpperCase(), en[b].toUpperCase()]);
-    else assert.equal(first.answers, 0);
-    await context.close();
-  });
+  }
 });
