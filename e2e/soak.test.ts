@@ -210,7 +210,7 @@ describe("long play", () => {
       const since = logs.length;
       await page.getByRole("button", { name: card, exact: true }).click();
       // The deck the game logs as it deals it: its first pair is the one the new game shows.
-      const deck = await waitForDeal(logs, since);
+      const deck = await waitForDeal(logs, since, page);
       assert.ok(deck.length >= 3 && new Set(deck).size === deck.length, `${where}: the deck ${deck}`);
       if (CATEGORY[category].coastalOnly)
         assert.ok(
@@ -363,7 +363,7 @@ describe("between games", () => {
       });
       const since = logs.length;
       await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).click();
-      const [a, b] = await waitForDeal(logs, since);
+      const [a, b] = await waitForDeal(logs, since, page);
       const first = await new Soak(page).firstPair(a, b, 0, "the second game");
       assert.equal(first.topShare, ending === "lost" ? "45cqh" : "43cqh");
       await context.close();

@@ -403,11 +403,17 @@ export function dealtDeck(logs: readonly string[], since: number): number[] | nu
   return draws >= 75 ? deck : null;
 }
 
-/** Waits (in real time) until the game start after log line `since` has dealt its deck. */
-export async function waitForDeal(logs: readonly string[], since: number): Promise<number[]> {
+/**
+ * Waits (in real time) until the game start after log line `since` has dealt its deck. With
+ * the page, a round trip to it follows, so that an "anulada" logged just after the last draw
+ * has arrived too.
+ */
+export async function waitForDeal(logs: readonly string[], since: number, page?: Page): Promise<number[]> {
   for (let i = 0; i < 400; i++) {
-    const deck = dealtDeck(logs, since);
-    if (deck !== null) return deck;
+    if (dealtDeck(logs, since) !== null) {
+      await page?.evaluate(() => undefined);
+      return dealtDeck(logs, since) as number[];
+    }
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error("no deck was dealt");
