@@ -5,7 +5,7 @@
  */
 import type { ComponentChild } from "preact";
 import { figure } from "../data/pais";
-import { currentLocaleText, translate } from "../localization/localization";
+import { currentLocaleText } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
@@ -18,15 +18,15 @@ import {
   createBottomBannerAd,
   disposeBottomBannerAd,
 } from "./ad_placements";
+import { pairAnnouncement, verdictAnnouncement } from "./announcements";
 import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
-import { type Category, categoryOf, RECORD_READ_ORDER, unitLabel } from "./categories";
+import { categoryOf, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
-import { gameOverWords, pairQuestion, verdictWord } from "./messages";
 import { loadNames, upperName } from "./names";
 import { PAGES } from "./pages";
-import { readRecord, writeRecord } from "./records";
-import { type Answer, countSteps, isRight, needsRefill, raisedRecord } from "./rules";
+import { keepRecord, readRecord } from "./records";
+import { type Answer, countSteps, isRight, needsRefill } from "./rules";
 import { Colors, GameState, resetScreenState } from "./variables";
 
 export type { Answer };
@@ -143,22 +143,12 @@ export class _JuegofrState extends PageState implements BannerHost {
   }
 
   private announce(right: boolean): void {
-    const locale = currentLocaleText();
-    const verdict = `${GameState.nameB} ${translate("tiene")} ${GameState.f.format(GameState.valueB)} ${GameState.modeText}. ${verdictWord(locale, right)}`;
-    this.announcement = right
-      ? verdict
-      : `${verdict} ${gameOverWords(locale, GameState.points, GameState.points > this.recordAtStart)}`;
+    this.announcement = verdictAnnouncement(right, GameState.points > this.recordAtStart);
   }
 
   /** The new pair, once it is ready: A with its figure, and the question about B. */
   private announcePair(): void {
-    if (!this.pairReady()) return;
-    const locale = currentLocaleText();
-    const a = GameState.setNumPre.elementAt(GameState.deckPos)!;
-    const b = GameState.setNumPre.elementAt(GameState.deckPos + 1)!;
-    const [nameA, nameB] = [upperName(locale, a) ?? "", upperName(locale, b) ?? ""];
-    const figureA = GameState.f.format(figure(a, GameState.statColumn as 2 | 3 | 4));
-    this.announcement = `${nameA} ${translate("tiene")} ${figureA} ${GameState.modeText}. ${pairQuestion(locale, nameB)}`;
+    if (this.pairReady()) this.announcement = pairAnnouncement();
   }
 
   private async acierto(): Promise<void> {
@@ -214,27 +204,10 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.redraw(() => this.announcePair());
   }
 
-  /**
-   * The slide's record step: the three records read again, and the game's own raised when the
-   * points beat it. A record that cannot be read counts as 0; a category that cannot be read
-   * skips the step, and the slide goes on.
-   */
+  /** The slide's record step (records.ts): once per point scored. */
   private keepRecord(store: PreferencesStore): void {
     this.pointPending = false;
-    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
-    let category: Category | undefined;
-    try {
-      category = categoryOf(store.getText(PREF.datoJuego.key));
-    } catch (error) {
-      log(`transicion: the game's category cannot be read (${describeError(error)}), no record kept`);
-      return;
-    }
-    const record = category && raisedRecord(GameState.points, GameState[category.recordField]);
-    if (category === undefined || typeof record !== "number") return;
-    GameState.currentRecord = record;
-    // The menu beneath, uncovered by the back action, shows the raised record too.
-    GameState[category.recordField] = record;
-    writeRecord(store, category.recordKey, record);
+    keepRecord(store, GameState.points);
   }
 
   /**

@@ -5,6 +5,9 @@
  */
 import { describeError, log } from "../platform/log";
 import { PREF, type PreferencesStore } from "../platform/preferences";
+import { type Category, categoryOf, RECORD_READ_ORDER } from "./categories";
+import { raisedRecord } from "./rules";
+import { GameState } from "./variables";
 
 /** Keys of each store already named in the log as unreadable: one line each, until a write replaces the value. */
 const reported = new WeakMap<PreferencesStore, Set<string>>();
@@ -70,4 +73,26 @@ export function readStartCounter(store: PreferencesStore): number {
   if (value >= 0 && Number.isSafeInteger(value + 1)) return value;
   unreadable(store, key, new RangeError(`${value} is out of the counter's range`), "counted as 0");
   return 0;
+}
+
+/**
+ * The slide's record step: the three records read again into their copies, and the game's
+ * own raised when `points` beat it. A record that cannot be read counts as 0; a category that
+ * cannot be read skips the step, and the game goes on.
+ */
+export function keepRecord(store: PreferencesStore, points: number): void {
+  for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+  let category: Category | undefined;
+  try {
+    category = categoryOf(store.getText(PREF.datoJuego.key));
+  } catch (error) {
+    log(`transicion: the game's category cannot be read (${describeError(error)}), no record kept`);
+    return;
+  }
+  const record = category && raisedRecord(points, GameState[category.recordField]);
+  if (category === undefined || typeof record !== "number") return;
+  GameState.currentRecord = record;
+  // The menu beneath, uncovered by the back action, shows the raised record too.
+  GameState[category.recordField] = record;
+  writeRecord(store, category.recordKey, record);
 }
