@@ -60,6 +60,7 @@ echo "== types"; npx tsc --noEmit
 echo "== lint"; npx biome check .
 echo "== unit tests"; npx vitest run
 echo "== build"; npx vite build --logLevel warn
+echo "== engine floor"; bash scripts/compat.sh
 
 # The three browser parts run side by side, each into its own log; each log is printed whole
 # once all have ended, with the part's time, and the run fails if any part failed.
