@@ -11,6 +11,7 @@ import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
+import { nextTask } from "../platform/time";
 import "./styles.css";
 
 /**
@@ -22,7 +23,10 @@ let rootLoad: Promise<void> | null = null;
 
 function loadRoot(): Promise<void> {
   rootLoad ??= import("./root").then(
-    (m) => {
+    // The root's code runs in a task of its own, and the menu is drawn in the next one: a slow
+    // phone never spends one long task on both.
+    async (m) => {
+      await nextTask();
       root = m;
     },
     (error: unknown) => {
@@ -52,6 +56,8 @@ export async function main(): Promise<void> {
   );
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
+  // The first load's code has just run: the loading screen is drawn in the next task.
+  await nextTask();
   render(
     <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={loadRoot}>
       <Root />

@@ -88,6 +88,14 @@ function fitPending(): void {
   for (const { el, max, min } of overflowing) shrink(el, max, min);
 }
 
+/**
+ * Fits at once the texts drawn and not fitted yet, rather than after the drawing: for a step
+ * that is about to lay the page out anyway (moving the focus), so that one layout serves both.
+ */
+export function fitTexts(): void {
+  if (pending.size > 0) fitPending();
+}
+
 interface FitTextProps {
   text: string;
   /** Largest font size, in logical units. */

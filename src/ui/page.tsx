@@ -1,5 +1,6 @@
 import { Component, type ComponentChild, createRef } from "preact";
 import { nextTask, wait } from "../platform/time";
+import { fitTexts } from "./fit_text";
 import { startRoutine } from "./routine";
 
 /**
@@ -144,7 +145,11 @@ export class PageHost extends Component<HostProps> {
   private keepFocus(): void {
     const root = this.root.current;
     if (root === null || !this.props.visible || typeof document === "undefined" || !focusLost()) return;
-    this.props.state.focusTarget(root)?.focus({ preventScroll: true });
+    const target = this.props.state.focusTarget(root);
+    if (target === null) return;
+    // Focusing lays the page out: its texts are fitted first, so that one layout serves both.
+    fitTexts();
+    target.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
