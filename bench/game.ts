@@ -128,6 +128,9 @@ async function play(site: Site, rate: number): Promise<Played> {
   const deck = benchDeck();
   const { context, page, logs } = await benchPhone(rate, { stored: consented(), draws: deal(deck) });
   const trace = process.env.BENCH_TRACE ? await startTrace(page) : null;
+  // With BENCH_NO_SW set, the game is played without its offline worker and the background
+  // fetch of every picture, to tell what that costs the first game.
+  if (process.env.BENCH_NO_SW) await page.route("**/sw.js", (route) => route.abort());
   await page.goto(site.url);
   await until(page, () => (window.velmoraBench?.menuDrawn ?? null) !== null, null, "the menu");
   await page.waitForTimeout(LOOK_MS);
