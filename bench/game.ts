@@ -207,6 +207,25 @@ function spans(frames: readonly number[], from: number, length: number, interval
   return found;
 }
 
+/** The frames dropped per count or slide (median, worst), beside the bare page's in as long. */
+function drops(what: string, dropped: number[], ms: number, bare: number[], suffix: string): Figure[] {
+  return [
+    { name: `dropped frames per ${what}, median${suffix}`, value: median(dropped), unit: "", goal: "<= 0" },
+    {
+      name: `dropped frames per ${what}, worst${suffix}`,
+      value: Math.max(...dropped),
+      unit: "",
+      goal: "<= 1",
+    },
+    {
+      name: `dropped frames per ${ms} ms, bare page, worst${suffix}`,
+      value: Math.max(0, ...bare),
+      unit: "",
+      goal: "",
+    },
+  ];
+}
+
 export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Figure[]> {
   const { log, counts, slides } = await play(site, rate);
   // What the page saw, kept for a closer look.
@@ -262,22 +281,8 @@ export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Fi
       unit: "ms",
       goal: "",
     },
-    { name: `dropped frames per slide, median${s}`, value: median(slideDrops), unit: "", goal: "<= 0" },
-    { name: `dropped frames per slide, worst${s}`, value: Math.max(...slideDrops), unit: "", goal: "<= 1" },
-    {
-      name: `dropped frames per ${SLIDE_IDEAL_MS} ms, bare page, worst${s}`,
-      value: Math.max(0, ...bareSlides),
-      unit: "",
-      goal: "",
-    },
-    { name: `dropped frames per count, median${s}`, value: median(countDrops), unit: "", goal: "<= 0" },
-    { name: `dropped frames per count, worst${s}`, value: Math.max(...countDrops), unit: "", goal: "<= 1" },
-    {
-      name: `dropped frames per ${COUNT_IDEAL_MS} ms, bare page, worst${s}`,
-      value: Math.max(0, ...bareCounts),
-      unit: "",
-      goal: "",
-    },
+    ...drops("slide", slideDrops, SLIDE_IDEAL_MS, bareSlides, s),
+    ...drops("count", countDrops, COUNT_IDEAL_MS, bareCounts, s),
     { name: `frame interval${s}`, value: round(interval, 2), unit: "ms", goal: "" },
     {
       name: `count, tap to final figure, median${s}`,

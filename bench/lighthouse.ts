@@ -132,26 +132,18 @@ export async function lighthouseFigures(
     game.push(await lighthouseRun(gameUrl, consented(), `lighthouse-game-${i}`));
   }
   const med = (list: Run[], pick: (r: Run) => number) => median(list.map(pick));
-  const seconds = (ms: number) => round(ms / 1000, 2);
-  const lcp = { game: med(game, (r) => r.lcp), bare: med(bare, (r) => r.lcp) };
-  const fcp = { game: med(game, (r) => r.fcp), bare: med(bare, (r) => r.fcp) };
+  /** A paint of both pages, in seconds, and the game's as a ratio to the bare page's. */
+  const paint = (label: string, pick: (r: Run) => number, goal: string): Figure[] => {
+    const [ofGame, ofBare] = [med(game, pick), med(bare, pick)];
+    return [
+      { name: `Lighthouse ${label}, game`, value: round(ofGame / 1000, 2), unit: "s", goal: "" },
+      { name: `Lighthouse ${label}, bare page`, value: round(ofBare / 1000, 2), unit: "s", goal: "" },
+      { name: `Lighthouse ${label}, game / bare page`, value: round(ofGame / ofBare, 3), unit: "", goal },
+    ];
+  };
   const figures: Figure[] = [
-    { name: "Lighthouse largest contentful paint, game", value: seconds(lcp.game), unit: "s", goal: "" },
-    { name: "Lighthouse largest contentful paint, bare page", value: seconds(lcp.bare), unit: "s", goal: "" },
-    {
-      name: "Lighthouse largest contentful paint, game / bare page",
-      value: round(lcp.game / lcp.bare, 3),
-      unit: "",
-      goal: "<= 1.10",
-    },
-    { name: "Lighthouse first contentful paint, game", value: seconds(fcp.game), unit: "s", goal: "" },
-    { name: "Lighthouse first contentful paint, bare page", value: seconds(fcp.bare), unit: "s", goal: "" },
-    {
-      name: "Lighthouse first contentful paint, game / bare page",
-      value: round(fcp.game / fcp.bare, 3),
-      unit: "",
-      goal: "<= 1.05",
-    },
+    ...paint("largest contentful paint", (r) => r.lcp, "<= 1.10"),
+    ...paint("first contentful paint", (r) => r.fcp, "<= 1.05"),
     {
       name: "Lighthouse total blocking time, game",
       value: round(
