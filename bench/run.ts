@@ -2,7 +2,9 @@
  * The benchmarks: one figure a line, each with its goal. Run with `npm run bench`: it builds
  * the game and the bare reference page into bench/out, serves both on loopback, and measures
  * both in the same run, so that a figure that depends on the machine is read as a ratio to
- * the bare page's.
+ * the bare page's. `npm run bench -- load game-4x` runs some parts only (load, lighthouse,
+ * game, game-1x, game-4x, memory). BENCH_TRACE keeps a trace of each real-time game,
+ * BENCH_NO_SW plays it without the offline worker.
  */
 import { closeAll } from "../e2e/support";
 import { BARE_DIR, buildBare, buildGame, GAME_DIR } from "./build";
