@@ -128,6 +128,50 @@ describe("the localization root", () => {
     expect(host.querySelector('[role="alert"]')).toBeNull();
   });
 
+  it("draws the game only once what it prepares is in too; a failed one shows the error, whose retry prepares it again", async () => {
+    const loader = vi.fn<AssetLoader>(async () => '{"mas": "More"}');
+    let attempt = 0;
+    let release!: () => void;
+    const prepare = vi.fn(() => {
+      attempt += 1;
+      if (attempt === 1) return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    await act(() => {
+      render(
+        <LocalizationRoot settings={{ ...VELMORA_LOCALIZATION, assetLoader: loader }} prepare={prepare}>
+          <Page />
+        </LocalizationRoot>,
+        host,
+      );
+    });
+    await act(async () => {
+      await loadTranslationTable();
+      await Promise.resolve();
+    });
+    expect(host.querySelector('[role="alert"]')?.textContent).toContain("dynamically imported module");
+    expect(host.querySelector("h2")).toBeNull();
+
+    await act(async () => {
+      host.querySelector("button")?.click();
+      await loadTranslationTable();
+    });
+    // The table is in, what the game prepares is not yet: still the loading screen.
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(host.querySelector("h2")).toBeNull();
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+    expect(host.querySelector('[aria-busy="true"]')).not.toBeNull();
+
+    await act(async () => {
+      release();
+      await Promise.resolve();
+    });
+    expect(host.querySelector("h2")?.textContent).toBe("More");
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the error's text as text, not as markup", async () => {
     const held = heldLoader();
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
