@@ -64,6 +64,8 @@ async function benchPhone(rate: number, options: Parameters<typeof phone>[0]) {
 
 interface Played {
   log: ProbeLog;
+  /** The offline worker's background fetch of the pictures, from its first request to its last answer. */
+  warm: { start: number; end: number } | null;
   counts: { start: number; end: number }[];
   slides: { start: number; end: number }[];
 }
@@ -130,7 +132,8 @@ async function play(site: Site, rate: number): Promise<Played> {
   const trace = process.env.BENCH_TRACE ? await startTrace(page) : null;
   // With BENCH_NO_SW set, the game is played without its offline worker and the background
   // fetch of every picture, to tell what that costs the first game.
-  if (process.env.BENCH_NO_SW) await page.route("**/sw.js", (route) => route.abort());
+  if (process.env.BENCH_NO_SW)
+    await page.addInitScript(() => delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
   await page.goto(site.url);
   await until(page, () => (window.velmoraBench?.menuDrawn ?? null) !== null, null, "the menu");
   await page.waitForTimeout(LOOK_MS);
@@ -167,6 +170,16 @@ async function play(site: Site, rate: number): Promise<Played> {
   await page.waitForTimeout(200);
   if (trace) writeFileSync(`bench/out/trace-${rate}x.json`, JSON.stringify({ traceEvents: await trace() }));
   const log = await probeLog(page);
+  const warm = await page.evaluate(() => {
+    const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+      (e) => e.initiatorType === "fetch" && e.name.includes("/assets/images/paises/"),
+    );
+    if (fetched.length === 0) return null;
+    return {
+      start: Math.min(...fetched.map((e) => e.startTime)),
+      end: Math.max(...fetched.map((e) => e.responseEnd)),
+    };
+  });
   const pageErrors = logs.filter((l) => l.startsWith("pageerror"));
   await context.close();
   if (pageErrors.length > 0) throw new Error(`the game failed: ${pageErrors.join("; ")}`);
@@ -185,7 +198,7 @@ async function play(site: Site, rate: number): Promise<Played> {
       throw new Error(`answer ${i + 1}: no slide after the count`);
     slides.push({ start: slide.start, end: slide.end });
   }
-  return { log, counts, slides };
+  return { log, warm, counts, slides };
 }
 
 /** The bare page at the same speed: its start-up, then `ms` of its frames. */
@@ -227,10 +240,10 @@ function drops(what: string, dropped: number[], ms: number, bare: number[], suff
 }
 
 export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Figure[]> {
-  const { log, counts, slides } = await play(site, rate);
+  const { log, warm, counts, slides } = await play(site, rate);
   // What the page saw, kept for a closer look.
   mkdirSync("bench/out", { recursive: true });
-  writeFileSync(`bench/out/game-${rate}x.json`, JSON.stringify({ log, counts, slides }));
+  writeFileSync(`bench/out/game-${rate}x.json`, JSON.stringify({ log, warm, counts, slides }));
   const reference = await watchBare(bare, rate, 8000);
   const interval = frameInterval(log.frames);
   const drawn = log.menuDrawn ?? Number.NaN;
@@ -284,6 +297,19 @@ export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Fi
     ...drops("slide", slideDrops, SLIDE_IDEAL_MS, bareSlides, s),
     ...drops("count", countDrops, COUNT_IDEAL_MS, bareCounts, s),
     { name: `frame interval${s}`, value: round(interval, 2), unit: "ms", goal: "" },
+    {
+      name: `offline background fetch, the drawn menu to its last picture${s}`,
+      value: warm === null ? Number.NaN : round(warm.end - drawn, 0),
+      unit: "ms",
+      goal: "",
+    },
+    {
+      name: `counts and slides during the background fetch${s}`,
+      value: [...counts, ...slides].filter((c) => warm !== null && c.start < warm.end && c.end > warm.start)
+        .length,
+      unit: "",
+      goal: "",
+    },
     {
       name: `count, tap to final figure, median${s}`,
       value: round(countMs.median, 1),

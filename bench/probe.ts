@@ -73,6 +73,8 @@ export function installProbe(lean = false): void {
     maxPages: 0,
   };
   window.velmoraBench = log;
+  // Room for every request of a long game (the offline worker's background fetch alone is 195).
+  performance.setResourceTimingBufferSize?.(5000);
 
   const observe = (type: string, take: (entry: PerformanceEntry) => void): void => {
     try {
