@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** The engine floor of package.json ("safari >= 16", ...) as the build's targets ("safari16", ...). */
@@ -20,6 +20,20 @@ function buildTargets(): string[] {
     return browser in names ? [`${names[browser]}${version}`] : [];
   });
 }
+
+/**
+ * The install manifest is linked by the start-up once the first paint is shown
+ * (src/app/head_links.ts), with the page's icon: the built page's markup leaves out the link
+ * the offline plugin adds, so that neither is fetched before that paint.
+ */
+const manifestLinkedLater: Plugin = {
+  name: "velmora-manifest-linked-later",
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ""),
+  },
+};
 
 export default defineConfig({
   base: "./",
@@ -79,5 +93,6 @@ export default defineConfig({
         ],
       },
     }),
+    manifestLinkedLater,
   ],
 });

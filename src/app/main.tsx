@@ -11,12 +11,14 @@ import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
-import { nextTask } from "../platform/time";
+import { afterFirstPaint, nextTask } from "../platform/time";
+import { linkIconAndManifest } from "./head_links";
 import "./styles.css";
 
 /**
- * The root with the menu: a chunk of its own, asked for at once and drawn once it is in, with
- * the translation table. The first load itself carries only the start-up and the first paint.
+ * The root with the menu: a chunk of its own, asked for once the loading screen is painted and
+ * drawn once it is in, with the translation table. The first load itself carries only the
+ * start-up.
  */
 let root: typeof import("./root") | null = null;
 let rootLoad: Promise<void> | null = null;
@@ -43,7 +45,12 @@ function Root() {
 }
 
 export async function main(): Promise<void> {
+  // The loading screen is in the page's own markup: it is shown before anything else is asked
+  // for, so that nothing the first paint does not need competes with it (on a slow line the
+  // entry comes after that paint, and nothing waits).
+  await afterFirstPaint();
   void loadRoot().catch(() => {});
+  linkIconAndManifest();
   await setupPlatform();
   await initLocalization();
   void lockPortrait();

@@ -84,3 +84,36 @@ export function nextTask(signal?: AbortSignal): Promise<void> {
     });
   });
 }
+
+/** The longest wait for the first paint: a hidden page paints nothing, and must not hang on it. */
+export const FIRST_PAINT_LIMIT_MS = 1000;
+
+/**
+ * Resolves once the page's first contentful paint has been shown, as the browser reports it
+ * (after the frame is on the screen, which a frame callback is not), or after `limitMs` when
+ * none comes. An engine that reports no paints gets the task after its next frame instead.
+ */
+export function afterFirstPaint(limitMs = FIRST_PAINT_LIMIT_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const finish = () => {
+      clearTimeout(limit);
+      observer?.disconnect();
+      observer = null;
+      resolve();
+    };
+    const limit = setTimeout(finish, limitMs);
+    const reported =
+      typeof PerformanceObserver === "function" &&
+      (PerformanceObserver.supportedEntryTypes ?? []).includes("paint");
+    if (reported) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.name === "first-contentful-paint")) finish();
+      });
+      // Buffered: a paint shown before this call is reported at once.
+      observer.observe({ type: "paint", buffered: true });
+    } else if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() => inNextTask(finish));
+    }
+  });
+}

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { Cancelled, nextTask, wait } from "../../src/platform/time";
+import { afterFirstPaint, Cancelled, nextTask, wait } from "../../src/platform/time";
 
 describe("waits", () => {
   it.each([
@@ -30,5 +30,87 @@ describe("waits", () => {
     })`;
     const run = promisify(execFile)(process.execPath, ["--import", "tsx", "-e", script], { timeout: 4_000 });
     await expect(run).resolves.toMatchObject({ stdout: "done\n" });
+  });
+});
+
+describe("afterFirstPaint", () => {
+  type Listener = (list: { getEntries(): { name: string }[] }) => void;
+
+  /** A stand-in for the browser's observer: `paint(name)` reports a paint to every watcher. */
+  function paints(supported: string[]) {
+    const watchers = new Set<Listener>();
+    const original = globalThis.PerformanceObserver;
+    class Observer {
+      static supportedEntryTypes = supported;
+      constructor(private readonly listener: Listener) {}
+      observe() {
+        watchers.add(this.listener);
+      }
+      disconnect() {
+        watchers.delete(this.listener);
+      }
+    }
+    globalThis.PerformanceObserver = Observer as unknown as typeof PerformanceObserver;
+    return {
+      paint: (name: string) => {
+        for (const w of [...watchers]) w({ getEntries: () => [{ name }] });
+      },
+      watching: () => watchers.size,
+      restore: () => {
+        globalThis.PerformanceObserver = original;
+      },
+    };
+  }
+
+  it("waits for the first contentful paint, not a plain first paint, and stops watching", async () => {
+    const browser = paints(["paint"]);
+    try {
+      let done = false;
+      const waiting = afterFirstPaint(60_000).then(() => {
+        done = true;
+      });
+      browser.paint("first-paint");
+      await nextTask();
+      expect(done).toBe(false);
+      browser.paint("first-contentful-paint");
+      await waiting;
+      expect(browser.watching()).toBe(0);
+    } finally {
+      browser.restore();
+    }
+  });
+
+  it("never holds the start-up past its limit when no paint comes (a hidden page)", async () => {
+    const browser = paints(["paint"]);
+    try {
+      const started = Date.now();
+      await afterFirstPaint(30);
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(browser.watching()).toBe(0);
+    } finally {
+      browser.restore();
+    }
+  });
+
+  it("takes the task after the next frame where paints are not reported", async () => {
+    const browser = paints([]);
+    const frames: (() => void)[] = [];
+    const original = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = ((run: () => void) =>
+      frames.push(run)) as typeof requestAnimationFrame;
+    try {
+      let done = false;
+      const waiting = afterFirstPaint(60_000).then(() => {
+        done = true;
+      });
+      await nextTask();
+      expect(done).toBe(false);
+      expect(frames).toHaveLength(1);
+      frames[0]();
+      await waiting;
+    } finally {
+      globalThis.requestAnimationFrame = original;
+      browser.restore();
+    }
   });
 });

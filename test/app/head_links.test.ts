@@ -1,0 +1,21 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { linkIconAndManifest } from "../../src/app/head_links";
+
+describe("the page's icon and install manifest", () => {
+  it("are not in the page's markup, so that nothing fetches them before the first paint", () => {
+    const markup = readFileSync("index.html", "utf8");
+    expect(markup).not.toMatch(/<link[^>]+rel="(icon|manifest)"/);
+  });
+
+  it("are linked once each, however often the start-up runs", () => {
+    linkIconAndManifest();
+    linkIconAndManifest();
+    const links = [...document.head.querySelectorAll("link")].map((l) => [l.rel, l.getAttribute("href")]);
+    expect(links).toEqual([
+      ["icon", "icons/favicon.svg"],
+      ["manifest", "manifest.webmanifest"],
+    ]);
+  });
+});
