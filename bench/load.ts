@@ -98,6 +98,16 @@ function lcpText(seen: Seen, site: Site): string {
   return `${last.element}${picture}, ${Math.round(last.size)} px²`;
 }
 
+/** The paths the game asked for before its first paint that the paint does not need. */
+function unneededBeforeFirstPaint(seen: Seen, site: Site, dir: string): string[] {
+  const { entry, preloaded, stylePictures } = documentParts(dir);
+  const needed = new Set(["", "index.html", ...entry, ...preloaded, ...stylePictures]);
+  return seen.resources
+    .filter((r) => seen.fcp === null || r.start < seen.fcp)
+    .map((r) => sitePath(site, r.name))
+    .filter((path) => !needed.has(path));
+}
+
 export interface Sites {
   game: Site;
   bare: Site;
@@ -113,12 +123,7 @@ export async function slowFirstVisit(sites: Sites): Promise<{ figures: Figure[];
   const gameFrom = Date.now();
   const gameSeen = await visit(game, true, true);
   const lastLcp = (s: Seen) => s.lcp[s.lcp.length - 1]?.t ?? Number.NaN;
-  const { entry, preloaded, stylePictures } = documentParts(gameDir);
-  const needed = new Set(["", "index.html", ...entry, ...preloaded, ...stylePictures]);
-  const early = gameSeen.resources
-    .filter((r) => gameSeen.fcp === null || r.start < gameSeen.fcp)
-    .map((r) => sitePath(game, r.name))
-    .filter((path) => !needed.has(path));
+  const early = unneededBeforeFirstPaint(gameSeen, game, gameDir);
   const suffix = " (CPU 4x slower, slow net)";
   const figures: Figure[] = [
     {
@@ -166,7 +171,7 @@ export async function slowFirstVisit(sites: Sites): Promise<{ figures: Figure[];
       text: lcpText(bareSeen, bare),
     },
     {
-      name: "requests begun before the first paint that it does not need, game",
+      name: `requests begun before the first paint that it does not need, game${suffix}`,
       value: early.length,
       unit: "",
       goal: "<= 0",
@@ -208,7 +213,18 @@ export async function fastFirstVisit(sites: Sites): Promise<Figure[]> {
     throw new Error("the game never said that it is ready to play offline");
   const worker = after.filter((r) => byWorker(r) || /\/assets\/images\/paises\//.test(r.path));
   const others = after.filter((r) => !worker.includes(r));
+  // On a fast line the first paint comes after the page's own load: what the browser fetches
+  // of its own accord then (the icon, the manifest's icons) lands before it unless held back.
+  const early = unneededBeforeFirstPaint(seen, game, sites.gameDir);
+  if (early.length > 0)
+    console.log(`asked for before the game's first paint, fast line: ${early.join(", ")}`);
   return [
+    {
+      name: "requests begun before the first paint that it does not need, game (fast line)",
+      value: early.length,
+      unit: "",
+      goal: "<= 0",
+    },
     { name: "bytes sent up to the drawn menu, game", value: kb(bytesOf(before)), unit: "KB", goal: "" },
     { name: "bytes sent up to the load, bare page", value: kb(bareBytes), unit: "KB", goal: "" },
     {

@@ -1,21 +1,23 @@
 /**
  * The page's icon and its install manifest (whose icons the browser fetches in turn). Nothing
- * on the first screen needs them, so they are not in the page's markup: the start-up links
- * them once the first paint is shown, and they never compete with what it draws.
+ * on the first screen needs them, so the page's markup holds neither (only an empty icon, so
+ * that the browser asks for no default one): the start-up links them once the first paint is
+ * shown, and they never compete with what it draws.
  */
-const LINKS: readonly { rel: string; href: string; type?: string }[] = [
-  { rel: "icon", href: "icons/favicon.svg", type: "image/svg+xml" },
-  { rel: "manifest", href: "manifest.webmanifest" },
-];
+const ICON = { href: "icons/favicon.svg", type: "image/svg+xml" };
+const MANIFEST = "manifest.webmanifest";
 
-/** Links the icon and the manifest into `doc`'s head, each once. */
+/** Gives `doc` the game's icon and links its manifest, each once. */
 export function linkIconAndManifest(doc: Document = document): void {
-  for (const { rel, href, type } of LINKS) {
-    if (doc.head.querySelector(`link[rel="${rel}"]`) !== null) continue;
-    const link = doc.createElement("link");
-    link.rel = rel;
-    link.href = href;
-    if (type !== undefined) link.type = type;
-    doc.head.append(link);
+  const icon = doc.head.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? doc.createElement("link");
+  icon.rel = "icon";
+  icon.type = ICON.type;
+  if (icon.getAttribute("href") !== ICON.href) icon.href = ICON.href;
+  if (!icon.isConnected) doc.head.append(icon);
+  if (doc.head.querySelector('link[rel="manifest"]') === null) {
+    const manifest = doc.createElement("link");
+    manifest.rel = "manifest";
+    manifest.href = MANIFEST;
+    doc.head.append(manifest);
   }
 }
