@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache";
 
 /** The engine floor of package.json ("safari >= 16", ...) as the build's targets ("safari16", ...). */
 function buildTargets(): string[] {
@@ -76,6 +77,8 @@ export default defineConfig({
           "icons/*.{png,svg}",
         ],
         navigateFallback: "index.html",
+        // The worker's own part: the background fetch of the country pictures.
+        importScripts: [KEEP_PICTURES_SCRIPT],
         // The first visit's worker takes over the page at once, so that its pictures are kept.
         clientsClaim: true,
         cleanupOutdatedCaches: true,
@@ -85,7 +88,7 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.includes("/assets/images/paises/"),
             handler: "CacheFirst",
             options: {
-              cacheName: "velmora-paises",
+              cacheName: PICTURES_CACHE,
               expiration: { maxEntries: 200 },
               cacheableResponse: { statuses: [200] },
             },

@@ -134,6 +134,7 @@ async function play(site: Site, rate: number): Promise<Played> {
   // fetch of every picture, to tell what that costs the first game.
   if (process.env.BENCH_NO_SW)
     await page.addInitScript(() => delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker);
+  const from = Date.now();
   await page.goto(site.url);
   await until(page, () => (window.velmoraBench?.menuDrawn ?? null) !== null, null, "the menu");
   await page.waitForTimeout(LOOK_MS);
@@ -170,16 +171,18 @@ async function play(site: Site, rate: number): Promise<Played> {
   await page.waitForTimeout(200);
   if (trace) writeFileSync(`bench/out/trace-${rate}x.json`, JSON.stringify({ traceEvents: await trace() }));
   const log = await probeLog(page);
-  const warm = await page.evaluate(() => {
-    const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
-      (e) => e.initiatorType === "fetch" && e.name.includes("/assets/images/paises/"),
-    );
-    if (fetched.length === 0) return null;
-    return {
-      start: Math.min(...fetched.map((e) => e.startTime)),
-      end: Math.max(...fetched.map((e) => e.responseEnd)),
-    };
-  });
+  // The worker fetches the pictures itself: the server's log has them, sent for "sw.js".
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const fetched = site.requests.filter(
+    (r) => r.start >= from && r.path.includes("/assets/images/paises/") && r.referer.endsWith("/sw.js"),
+  );
+  const warm =
+    fetched.length === 0
+      ? null
+      : {
+          start: Math.min(...fetched.map((r) => r.start)) - timeOrigin,
+          end: Math.max(...fetched.map((r) => r.end ?? r.start)) - timeOrigin,
+        };
   const pageErrors = logs.filter((l) => l.startsWith("pageerror"));
   await context.close();
   if (pageErrors.length > 0) throw new Error(`the game failed: ${pageErrors.join("; ")}`);
