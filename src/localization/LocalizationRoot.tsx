@@ -99,7 +99,7 @@ export class LocalizationRoot extends Component<Props, Phase> {
     }
     if (phase.kind === "loading") {
       return (
-        <main class="first-screen" aria-busy="true">
+        <main aria-busy="true">
           <h1 class="sr-only">{document.title}</h1>
           <Waiting language={currentLocale().languageCode} />
         </main>
