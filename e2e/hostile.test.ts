@@ -583,6 +583,12 @@ async function translationHangs(): Promise<void> {
   const retry = page.getByRole("button", { name: "Try again", exact: true });
   for (const attempt of [1, 2]) {
     await page.locator('[aria-busy="true"]').first().waitFor({ state: "attached" });
+    // The start-up asks for the file once the first paint is reported, or after 1 s without
+    // one: the clock moves on in small steps until it does, and the 10 s count from there.
+    for (let ms = 0; file.asked() < attempt; ms += 20) {
+      assert.ok(ms < 2_000, `attempt ${attempt}: the file asked for within 2 s`);
+      await page.clock.runFor(20);
+    }
     await page.clock.runFor(9_800);
     assert.equal(await alert.count(), 0, `attempt ${attempt}: still waiting at 9.8 s`);
     await page.clock.runFor(300);
