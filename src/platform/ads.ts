@@ -8,6 +8,7 @@
  * (`ads_consent.ts`): until then a load waits, and without it the load fails with
  * `NO_CONSENT`.
  */
+import { serviceSlot } from "./slot";
 
 export interface AdSize {
   readonly width: number;
@@ -90,14 +91,11 @@ export interface AdService {
   showPrivacyOptions(): Promise<void>;
 }
 
-let current: AdService | null | undefined;
+// No default: the web has no ad service, and the shells' is installed at start-up.
+const slot = serviceSlot<AdService | null>(() => null);
 
 /** The platform's ad service; null on the web, where there is none. */
-export function adService(): AdService | null {
-  return current ?? null;
-}
+export const adService = slot.get;
 
-/** Installs the service the game uses (start-up, tests); `undefined` goes back to the platform's. */
-export function useAdService(service: AdService | null | undefined): void {
-  current = service;
-}
+/** Installs the service the game uses (start-up, tests); `null` for none. */
+export const useAdService = slot.use;

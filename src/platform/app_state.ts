@@ -3,6 +3,7 @@
  * app). The shells hear it from the operating system (`app_state_native.ts`); a browser from
  * the page becoming visible again.
  */
+import { serviceSlot } from "./slot";
 export interface AppStateService {
   /** Calls `listener` each time the app is back in the foreground; returns a function that stops it. */
   onResume(listener: () => void): () => void;
@@ -20,18 +21,13 @@ export class WebAppState implements AppStateService {
   }
 }
 
-let current: AppStateService | null = null;
+const slot = serviceSlot<AppStateService>(() => new WebAppState());
 
 /** The installed service; the web's until start-up installs another. */
-export function appState(): AppStateService {
-  current ??= new WebAppState();
-  return current;
-}
+export const appState = slot.get;
 
 /** Installs the service the game uses (start-up, tests). */
-export function useAppState(service: AppStateService | null): void {
-  current = service;
-}
+export const useAppState = slot.use;
 
 /** Calls `listener` each time the app is back in the foreground; returns a function that stops it. */
 export function onResume(listener: () => void): () => void {

@@ -12,6 +12,7 @@
  * web views play media elements the same way.
  */
 import { describeError, log } from "./log";
+import { serviceSlot } from "./slot";
 
 export interface AudioPlayer {
   /** Starts fetching the sounds, so that their first play is not late. */
@@ -100,15 +101,10 @@ export class MediaAudioPlayer implements AudioPlayer {
   }
 }
 
-let current: AudioPlayer | null = null;
+const slot = serviceSlot<AudioPlayer>(() => new MediaAudioPlayer());
 
-/** The installed player; the media elements' until start-up installs one. */
-export function audio(): AudioPlayer {
-  current ??= new MediaAudioPlayer();
-  return current;
-}
+/** The installed player; the media elements' until a test installs another. */
+export const audio = slot.get;
 
-/** Installs the player the game uses (start-up, tests). */
-export function useAudio(player: AudioPlayer | null): void {
-  current = player;
-}
+/** Installs the player the game uses (tests). */
+export const useAudio = slot.use;

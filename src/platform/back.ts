@@ -4,6 +4,7 @@
  * Web: the browser's Back button and the Escape key; leaving goes back past the game's page.
  * iOS has no back action and cannot end an app.
  */
+import { serviceSlot } from "./slot";
 
 /**
  * What asked to go back: the system's own back ("back": Android's button, the browser's Back)
@@ -90,18 +91,13 @@ export class WebBack implements BackService {
   }
 }
 
-let current: BackService | null = null;
+const slot = serviceSlot<BackService>(() => new WebBack());
 
 /** The installed service; the browser's until start-up installs another. */
-export function back(): BackService {
-  current ??= new WebBack();
-  return current;
-}
+export const back = slot.get;
 
 /** Installs the service the game uses (start-up, tests). */
-export function useBack(service: BackService | null): void {
-  current = service;
-}
+export const useBack = slot.use;
 
 /** Calls `next` on every back action of the system. */
 export function onBackAction(next: BackHandler): void {

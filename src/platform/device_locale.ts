@@ -2,6 +2,7 @@
  * The device's locale name, as the platform reports it ("en-US", "pt-BR"): the shells ask
  * the operating system (`device_locale_native.ts`), the web build the browser.
  */
+import { serviceSlot } from "./slot";
 
 export interface DeviceLocale {
   /** The device's locale name. Never fails: what cannot be read falls back to "en". */
@@ -20,17 +21,13 @@ export const browserLocale: DeviceLocale = {
   },
 };
 
-let current: DeviceLocale | null = null;
+const slot = serviceSlot<DeviceLocale>(() => browserLocale);
 
 /** The installed source; the browser's until start-up installs another. */
-export function deviceLocale(): DeviceLocale {
-  return current ?? browserLocale;
-}
+export const deviceLocale = slot.get;
 
 /** Installs the source the game uses (start-up, tests). */
-export function useDeviceLocale(source: DeviceLocale | null): void {
-  current = source;
-}
+export const useDeviceLocale = slot.use;
 
 export function deviceLocaleName(): Promise<string> {
   return deviceLocale().localeName();

@@ -11,6 +11,7 @@
  * browsers refuse outside full screen, and then the page simply follows the device.
  */
 import { isNative } from "./platform";
+import { serviceSlot } from "./slot";
 
 export interface OrientationService {
   /** Holds the screen in either portrait; resolves at once, whether or not the lock took. */
@@ -38,20 +39,16 @@ export const shellOrientation: OrientationService = {
   async lockPortrait() {},
 };
 
-let current: OrientationService | null = null;
+const slot = serviceSlot<OrientationService>(() => (isNative ? shellOrientation : webOrientation));
 
 /**
  * The installed service. Until start-up installs one, the platform's: neither needs a plugin,
  * so the shells never ask a browser's lock even before then.
  */
-export function orientation(): OrientationService {
-  return current ?? (isNative ? shellOrientation : webOrientation);
-}
+export const orientation = slot.get;
 
 /** Installs the service the game uses (start-up, tests). */
-export function useOrientation(service: OrientationService | null): void {
-  current = service;
-}
+export const useOrientation = slot.use;
 
 export function lockPortrait(): Promise<void> {
   return orientation().lockPortrait();

@@ -6,6 +6,7 @@
  * A missing key, or a value of another type than the one asked for, is a failure of the
  * read (`PreferenceReadError`): the routine that reads ends there.
  */
+import { serviceSlot } from "./slot";
 
 export type PreferenceType = "int" | "bool" | "text";
 export type PreferenceValue = number | boolean | string;
@@ -202,15 +203,10 @@ export class MemoryBackend implements PreferencesBackend {
   }
 }
 
-let current: PreferencesStore | null = null;
+const slot = serviceSlot<PreferencesStore>(() => new TypedPreferencesStore(new MemoryBackend()));
 
-/** The process's store, chosen at start-up by `usePreferences`. */
-export function preferences(): PreferencesStore {
-  if (current === null) current = new TypedPreferencesStore(new MemoryBackend());
-  return current;
-}
+/** The process's store, chosen at start-up by `usePreferences`; one in memory until then. */
+export const preferences = slot.get;
 
 /** Installs the store the game uses (start-up, tests). */
-export function usePreferences(store: PreferencesStore): void {
-  current = store;
-}
+export const usePreferences = slot.use;

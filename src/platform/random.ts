@@ -3,6 +3,7 @@
  * (seeded unpredictably by the platform; the shells' web views have the same one). Tests
  * may install another source.
  */
+import { serviceSlot } from "./slot";
 
 export interface RandomSource {
   /** A uniformly distributed integer from `min` to `max`, both included. */
@@ -25,24 +26,15 @@ export const cryptoRandom: RandomSource = {
   },
 };
 
-let current: RandomSource | null = null;
+const slot = serviceSlot<RandomSource>(() => cryptoRandom);
 
-/** The installed source; the platform's generator until another is installed. */
-export function random(): RandomSource {
-  return current ?? cryptoRandom;
-}
+/** The installed source; the platform's generator until a test installs another. */
+export const random = slot.get;
 
-/** Installs the source the game uses (start-up, tests); `null` puts the platform's generator back. */
-export function useRandom(source: RandomSource | null): void {
-  current = source;
-}
+/** Installs the source the game uses (tests); `null` puts the platform's generator back. */
+export const useRandom = slot.use;
 
 /** A uniformly distributed integer from `min` to `max`, both included. */
 export function randomInt(min: number, max: number): number {
   return random().int(min, max);
-}
-
-/** Installs a bare function as the source (tests); `null` puts the platform's generator back. */
-export function setRandomSource(next: RandomSource["int"] | null): void {
-  useRandom(next === null ? null : { int: next });
 }

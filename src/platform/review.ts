@@ -3,6 +3,7 @@
  * `@capacitor-community/in-app-review`, in `review_native.ts`) and the game's page in the store.
  */
 import { log } from "./log";
+import { serviceSlot } from "./slot";
 import { openUrl } from "./url_opener";
 
 /** Where opening the store page led: the store, a browser instead, or nowhere. */
@@ -54,30 +55,10 @@ export class WebReviewService implements ReviewService {
   }
 }
 
-let current: ReviewService | null = null;
+const slot = serviceSlot<ReviewService>(() => new WebReviewService());
 
 /** The installed service; the web's until start-up installs another. */
-export function reviewService(): ReviewService {
-  current ??= new WebReviewService();
-  return current;
-}
+export const reviewService = slot.get;
 
 /** Installs the service the game uses (start-up, tests). */
-export function useReviewService(service: ReviewService | null): void {
-  current = service;
-}
-
-export function hasNativeReview(): Promise<boolean> {
-  return reviewService().hasNativeReview();
-}
-
-export function requestNativeReview(): Promise<void> {
-  return reviewService().requestNativeReview();
-}
-
-export function openStorePage(
-  androidAppId: string | null,
-  appStoreId: string | null = null,
-): Promise<StoreReport> {
-  return reviewService().openStorePage(androidAppId, appStoreId);
-}
+export const useReviewService = slot.use;

@@ -3,6 +3,7 @@
  * (`url_opener_native.ts`), a new tab on the web. A failure is logged; the game goes on.
  */
 import { describeError, log } from "./log";
+import { serviceSlot } from "./slot";
 
 export interface UrlOpener {
   /** Opens `url` outside the game; rejects when it cannot. */
@@ -17,17 +18,13 @@ export const webUrlOpener: UrlOpener = {
   },
 };
 
-let current: UrlOpener | null = null;
+const slot = serviceSlot<UrlOpener>(() => webUrlOpener);
 
 /** The installed opener; the browser's until start-up installs another. */
-export function urlOpener(): UrlOpener {
-  return current ?? webUrlOpener;
-}
+export const urlOpener = slot.get;
 
 /** Installs the opener the game uses (start-up, tests). */
-export function useUrlOpener(opener: UrlOpener | null): void {
-  current = opener;
-}
+export const useUrlOpener = slot.use;
 
 export async function openUrl(url: string): Promise<void> {
   try {

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopLog();
-  useAdService(undefined);
+  useAdService(null);
   vi.useRealTimers();
 });
 
@@ -327,7 +327,7 @@ describe("on the web, with no ad units", () => {
   it("the platform's service is none on the web", async () => {
     usePlatform("web");
     const { adService } = await import("../../src/platform/ads");
-    useAdService(undefined);
+    useAdService(null);
     expect(adService()).toBeNull();
   });
 });

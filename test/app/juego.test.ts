@@ -27,7 +27,7 @@ import { useAudio } from "../../src/platform/audio";
 import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 import { onLog } from "../../src/platform/log";
 import { MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
-import { setRandomSource } from "../../src/platform/random";
+import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
 
@@ -49,10 +49,12 @@ function resetGame(): void {
 
 function script(numbers: number[]): void {
   const queue = [...numbers];
-  setRandomSource(() => {
-    const next = queue.shift();
-    if (next === undefined) throw new Error("the scripted draws ran out");
-    return next;
+  useRandom({
+    int: () => {
+      const next = queue.shift();
+      if (next === undefined) throw new Error("the scripted draws ran out");
+      return next;
+    },
   });
 }
 
@@ -109,7 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopLog();
-  setRandomSource(null);
+  useRandom(null);
   vi.useRealTimers();
 });
 

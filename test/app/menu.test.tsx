@@ -353,7 +353,7 @@ describe("the menu's ads", () => {
   });
 
   afterEach(() => {
-    useAdService(undefined);
+    useAdService(null);
     usePlatform("web");
   });
 
@@ -460,7 +460,7 @@ describe("the menu's view", () => {
         const labels = LANGUAGES.map((l) => privacyOptionsLabel(l.code));
         expect(new Set(labels).size).toBe(LANGUAGES.length);
       } finally {
-        useAdService(undefined);
+        useAdService(null);
         usePlatform("web");
       }
     },

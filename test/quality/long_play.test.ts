@@ -27,7 +27,7 @@ import {
   TypedPreferencesStore,
   usePreferences,
 } from "../../src/platform/preferences";
-import { setRandomSource } from "../../src/platform/random";
+import { useRandom } from "../../src/platform/random";
 import { definePages, type PageStack, usePageStack } from "../../src/ui/navigator";
 import type { Page, PageState } from "../../src/ui/page";
 
@@ -129,14 +129,14 @@ beforeEach(() => {
 afterEach(() => {
   stopLog();
   usePageStack(null);
-  setRandomSource(null);
+  useRandom(null);
   vi.useRealTimers();
 });
 
 describe("long play of the menu and game pages", () => {
   it(`${GAMES} games: clean starts, no routine left running, the records the best scores`, async () => {
     const rng = seeded(4242);
-    setRandomSource((min, max) => min + Math.floor(rng() * (max - min + 1)));
+    useRandom({ int: (min, max) => min + Math.floor(rng() * (max - min + 1)) });
     stack.push(Menu);
     await vi.advanceTimersByTimeAsync(1000);
     const best: Record<string, number> = { rHabitantes: 0, rSuperficie: 0, rCosta: 0 };
