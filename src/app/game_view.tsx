@@ -5,7 +5,7 @@
  */
 import type { ComponentChildren } from "preact";
 import { currentLocale, translate } from "../localization/localization";
-import { Waiting } from "../localization/Waiting";
+import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
 import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";

@@ -1,6 +1,6 @@
 /** Start-up: the platform, the language, portrait only, then the root with the menu. */
 import { render } from "preact";
-import { LocalizationRoot } from "../localization/LocalizationRoot";
+import { LocalizationRoot } from "../localization/localization_root";
 import {
   createLocalizationRoot,
   initLocalization,

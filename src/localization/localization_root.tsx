@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
-import { ErrorView } from "./ErrorView";
+import { ErrorView } from "./error_view";
 import {
   createLocalizationRoot,
   currentLocale,
@@ -10,7 +10,7 @@ import {
   retryTranslationTable,
   type TranslationTable,
 } from "./localization";
-import { Waiting } from "./Waiting";
+import { Waiting } from "./waiting";
 
 interface Props {
   settings: LocalizationSettings;

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalizationRoot } from "../../src/localization/LocalizationRoot";
+import { LocalizationRoot } from "../../src/localization/localization_root";
 import {
   type AssetLoader,
   initLocalization,
