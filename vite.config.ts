@@ -1,26 +1,7 @@
-import { readFileSync } from "node:fs";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache";
-
-/** The engine floor of package.json ("safari >= 16", ...) as the build's targets ("safari16", ...). */
-function buildTargets(): string[] {
-  const { browserslist } = JSON.parse(readFileSync("package.json", "utf8")) as { browserslist: string[] };
-  const names: Record<string, string> = {
-    chrome: "chrome",
-    edge: "edge",
-    safari: "safari",
-    ios_saf: "ios",
-    firefox: "firefox",
-  };
-  return browserslist.flatMap((query) => {
-    const [, browser, version] = /^(\w+) >= ([\d.]+)$/.exec(query) ?? [];
-    if (browser === undefined)
-      throw new Error(`browserslist: "${query}" is not of the form "name >= version"`);
-    // Chrome for Android is Chrome: its target is the same.
-    return browser in names ? [`${names[browser]}${version}`] : [];
-  });
-}
 
 /**
  * The install manifest is linked by the start-up once the first paint is shown
@@ -39,7 +20,9 @@ const manifestLinkedLater: Plugin = {
 export default defineConfig({
   base: "./",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  build: { target: buildTargets(), assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  // The engine floor of package.json's "browserslist" ("safari >= 16", ...) as the build's
+  // targets ("safari16", ...): the oldest version of each browser it lists.
+  build: { target: browserslistToEsbuild(), assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   preview: { host: "127.0.0.1" },
   plugins: [
     VitePWA({

@@ -1,12 +1,12 @@
 /** Start-up: the platform, the language, portrait only, then the root with the menu. */
 import { render } from "preact";
-import { LocalizationRoot } from "../localization/localization_root";
 import {
   createLocalizationRoot,
   initLocalization,
   loadTranslationTable,
   VELMORA_LOCALIZATION,
 } from "../localization/localization";
+import { LocalizationRoot } from "../localization/localization_root";
 import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";

@@ -197,11 +197,6 @@ export function currentLocaleText(): string {
   return localeText(currentLocale());
 }
 
-/** The languages the game offers. */
-export function supportedLocales(): readonly Locale[] {
-  return root?.settings.supportedLocales ?? VELMORA_LOCALIZATION.supportedLocales;
-}
-
 function isTable(value: unknown): value is TranslationTable {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -120,7 +120,6 @@ class AdMobBanner implements BannerAd {
 
 class AdMobInterstitial implements InterstitialAd {
   disposed = false;
-  immersive = false;
   private callback: FullScreenContentCallback | null = null;
   private showing = false;
 
@@ -134,9 +133,7 @@ class AdMobInterstitial implements InterstitialAd {
   }
 
   /** The plugin takes immersive mode when the ad is prepared, where it is always asked for. */
-  setImmersiveMode(on: boolean): void {
-    this.immersive = on;
-  }
+  setImmersiveMode(_on: boolean): void {}
 
   show(): void {
     if (this.disposed || this.showing) return;

@@ -27,8 +27,6 @@ export const PREF = {
   ratingDoNotOpenAgain: { key: "rateMyApp.doNotOpenAgain", type: "bool" },
 } as const satisfies Record<string, { key: string; type: PreferenceType }>;
 
-export type PreferenceKey = (typeof PREF)[keyof typeof PREF]["key"];
-
 export class PreferenceReadError extends Error {
   constructor(
     readonly key: string,

@@ -43,11 +43,6 @@ export function openRatingDialog(options: RatingDialogOptions): Promise<RatingCh
   });
 }
 
-/** True while a dialog is open: the system's back action belongs to it. */
-export function isDialogOpen(): boolean {
-  return mounted !== null && queue.length > 0;
-}
-
 /** The system's back action: closes the open dialog without a button; false when none is open. */
 export function dismissDialog(): boolean {
   if (mounted === null || queue.length === 0) return false;

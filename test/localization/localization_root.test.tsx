@@ -2,7 +2,6 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalizationRoot } from "../../src/localization/localization_root";
 import {
   type AssetLoader,
   initLocalization,
@@ -12,6 +11,7 @@ import {
   translate,
   VELMORA_LOCALIZATION,
 } from "../../src/localization/localization";
+import { LocalizationRoot } from "../../src/localization/localization_root";
 import { MemoryBackend, TypedPreferencesStore } from "../../src/platform/preferences";
 
 let host: HTMLElement;

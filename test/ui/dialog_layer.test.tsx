@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DialogLayer,
   dismissDialog,
-  isDialogOpen,
   openRatingDialog,
   type RatingChoice,
   type RatingDialogOptions,
@@ -62,7 +61,6 @@ describe("the rating dialog", () => {
 
     const box = dialog()!;
     expect(box.open).toBe(true);
-    expect(isDialogOpen()).toBe(true);
     const title = document.getElementById(box.getAttribute("aria-labelledby")!);
     expect(title?.textContent).toBe(TEXTS.title);
     expect(box.textContent).toContain(TEXTS.message);
