@@ -1,7 +1,25 @@
 import browserslistToEsbuild from "browserslist-to-esbuild";
+import { h } from "preact";
+import { renderToString } from "preact-render-to-string";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache";
+import { LoadingScreen } from "./src/localization/waiting.ts";
+import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache.ts";
+
+/**
+ * The loading screen in the page's own markup, drawn from the component the start-up draws
+ * again when a load is retried: the first paint shows it before any script has come.
+ */
+const loadingScreenInMarkup: Plugin = {
+  name: "velmora-loading-screen-in-markup",
+  transformIndexHtml: (html) => {
+    const title = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "";
+    const screen = renderToString(h(LoadingScreen, { title, language: "en", atOnce: true }));
+    if (!html.includes("<!--loading-screen-->"))
+      throw new Error("index.html: no <!--loading-screen--> in #app");
+    return html.replace("<!--loading-screen-->", screen);
+  },
+};
 
 /**
  * The install manifest is linked by the start-up once the first paint is shown
@@ -79,6 +97,7 @@ export default defineConfig({
         ],
       },
     }),
+    loadingScreenInMarkup,
     manifestLinkedLater,
   ],
 });

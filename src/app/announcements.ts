@@ -2,10 +2,9 @@
  * What the game page's live region says, from the shared game state: each new pair, and each
  * result with, at the end of a game, its score.
  */
-import { figure } from "../data/pais";
 import { currentLocaleText, translate } from "../localization/localization";
 import { gameOverWords, pairQuestion, verdictWord } from "./messages";
-import { upperName } from "./names";
+import { currentPair } from "./pair";
 import { GameState } from "./variables";
 
 /** "<B> has <figure> <unit>. Right!", and on a wrong answer the score and whether it is a new record. */
@@ -18,9 +17,6 @@ export function verdictAnnouncement(right: boolean, newRecord: boolean): string 
 /** "<A> has <figure> <unit>. Does <B> have more or less?" for the pair at the deck's place. */
 export function pairAnnouncement(): string {
   const locale = currentLocaleText();
-  const a = GameState.setNumPre.elementAt(GameState.deckPos)!;
-  const b = GameState.setNumPre.elementAt(GameState.deckPos + 1)!;
-  const [nameA, nameB] = [upperName(locale, a) ?? "", upperName(locale, b) ?? ""];
-  const figureA = GameState.f.format(figure(a, GameState.statColumn as 2 | 3 | 4));
-  return `${nameA} ${translate("tiene")} ${figureA} ${GameState.modeText}. ${pairQuestion(locale, nameB)}`;
+  const { nameA = "", nameB = "", valueA } = currentPair(locale);
+  return `${nameA} ${translate("tiene")} ${GameState.f.format(valueA)} ${GameState.modeText}. ${pairQuestion(locale, nameB)}`;
 }

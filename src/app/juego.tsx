@@ -4,7 +4,6 @@
  * the counting reveal and the slide; the rules themselves are in rules.ts.
  */
 import type { ComponentChild } from "preact";
-import { figure } from "../data/pais";
 import { currentLocaleText } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
@@ -23,11 +22,12 @@ import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from 
 import { categoryOf, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
-import { loadNames, upperName } from "./names";
+import { loadNames } from "./names";
 import { PAGES } from "./pages";
+import { currentPair } from "./pair";
 import { keepRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
-import { Colors, GameState, resetScreenState } from "./variables";
+import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
 export type { Answer };
 
@@ -170,7 +170,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       this.announce(false);
     });
     await this.wait(WRONG_PAUSE_MS);
-    resetScreenState(45);
+    resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
     GameState.colornumero2 = Colors.transparent;
     this.busy = false;
@@ -198,7 +198,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.deckPos = 0;
       await this.picturesOfNewDeck();
     }
-    resetScreenState(43);
+    resetScreenState(TOP_SHARE);
     this.buttonsEnabled = true;
     this.busy = false;
     this.redraw(() => this.announcePair());
@@ -234,7 +234,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     // An answer or slide cut short by the back action: the next game must start clean.
     if (this.busy) {
       this.busy = false;
-      resetScreenState(43);
+      resetScreenState(TOP_SHARE);
       GameState.colornumero2 = Colors.transparent;
     }
   }
@@ -260,13 +260,7 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   /** Derives the pair from the shared state: names, pictures and figures. */
   private derivePair(): void {
-    const deck = GameState.setNumPre;
-    const a = deck.elementAt(GameState.deckPos)!;
-    const b = deck.elementAt(GameState.deckPos + 1)!;
-    const c = deck.elementAt(GameState.deckPos + 2)!;
-    const text = currentLocaleText();
-    const nameA = upperName(text, a);
-    const nameB = upperName(text, b);
+    const { a, b, c, nameA, nameB, valueA, valueB } = currentPair(currentLocaleText());
     if (nameA !== undefined && nameB !== undefined) {
       GameState.nameA = nameA;
       GameState.nameB = nameB;
@@ -274,11 +268,10 @@ export class _JuegofrState extends PageState implements BannerHost {
     GameState.imageA = pictureOf(a);
     GameState.imageB = pictureOf(b);
     GameState.imageC = pictureOf(c);
-    const column = GameState.statColumn as 2 | 3 | 4;
-    GameState.valueA = figure(a, column);
-    GameState.valueB = figure(b, column);
+    GameState.valueA = valueA;
+    GameState.valueB = valueB;
     // The picture that the next slide after this one brings in.
-    const d = deck.elementAt(GameState.deckPos + 3);
+    const d = GameState.setNumPre.elementAt(GameState.deckPos + 3);
     preloadPicture(GameState.imageC);
     if (d !== undefined) preloadPicture(pictureOf(d));
   }

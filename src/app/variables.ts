@@ -86,11 +86,19 @@ const FIGURES: NumberFormat = {
   },
 };
 
+/** The top panel's share of the screen height, in %: at start-up and after each slide. */
+export const TOP_SHARE = 43;
+/**
+ * The top panel's share on the first pair after a lost game, in %: the lost game's end puts
+ * the screen back with 45, not 43, and the slide after that pair brings 43 back.
+ */
+export const TOP_SHARE_AFTER_LOSS = 45;
+
 /** Every variable of a game, with its initial value. */
 export const GameState = {
   topVisible: true,
   middleVisible: true,
-  topHeightPct: 43,
+  topHeightPct: TOP_SHARE,
   bottomHeightPct: 0,
   valueA: 0,
   valueB: 0,

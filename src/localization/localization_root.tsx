@@ -10,7 +10,7 @@ import {
   retryTranslationTable,
   type TranslationTable,
 } from "./localization";
-import { Waiting } from "./waiting";
+import { LoadingScreen } from "./waiting";
 
 interface Props {
   settings: LocalizationSettings;
@@ -98,12 +98,7 @@ export class LocalizationRoot extends Component<Props, Phase> {
       );
     }
     if (phase.kind === "loading") {
-      return (
-        <main aria-busy="true">
-          <h1 class="sr-only">{document.title}</h1>
-          <Waiting language={currentLocale().languageCode} />
-        </main>
-      );
+      return <LoadingScreen title={document.title} language={currentLocale().languageCode} />;
     }
     return <>{this.props.children}</>;
   }
