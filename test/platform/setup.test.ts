@@ -1,69 +1,103 @@
-import { describe, expect, it, vi } from "vitest";
+// @vitest-environment happy-dom
+/**
+ * What the start-up's choice of services means on each platform: where the records go, whether
+ * ads come, what the back action and the app's end do, where the language comes from. The
+ * plugins are replaced by recorders of what the game asks of them.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const plugins = vi.hoisted(() => ({ calls: [] as string[], backButton: null as (() => void) | null }));
+
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      plugins.calls.push(`App.addListener ${event}`);
+      if (event === "backButton") plugins.backButton = listener;
+      return { remove: async () => {} };
+    },
+    exitApp: async () => {
+      plugins.calls.push("App.exitApp");
+    },
+  },
+}));
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    configure: async () => {},
+    keys: async () => ({ keys: [] }),
+    get: async () => ({ value: null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      plugins.calls.push(`Preferences.set ${key}=${value}`);
+    },
+    remove: async () => {},
+  },
+}));
+vi.mock("@capacitor/device", () => ({ Device: { getLanguageTag: async () => ({ value: "de-AT" }) } }));
+
 import { adService } from "../../src/platform/ads";
-import { AdMobService } from "../../src/platform/ads_admob";
-import { appState, WebAppState } from "../../src/platform/app_state";
-import { NativeAppState } from "../../src/platform/app_state_native";
-import { back, WebBack } from "../../src/platform/back";
-import { AndroidBack, iosBack } from "../../src/platform/back_native";
-import { browserLocale, deviceLocale } from "../../src/platform/device_locale";
-import { nativeDeviceLocale } from "../../src/platform/device_locale_native";
-import { orientation, shellOrientation, webOrientation } from "../../src/platform/orientation";
-import { reviewService, WebReviewService } from "../../src/platform/review";
-import { NativeReviewService } from "../../src/platform/review_native";
+import { canExit, exitApp, onBackAction } from "../../src/platform/back";
+import { deviceLocaleName } from "../../src/platform/device_locale";
+import { preferences } from "../../src/platform/preferences";
 import { setupPlatform } from "../../src/platform/setup";
-import { urlOpener, webUrlOpener } from "../../src/platform/url_opener";
-import { nativeUrlOpener } from "../../src/platform/url_opener_native";
 
-/** A class the installed service must be of, or the very object installed. */
-type Expected = (abstract new (...args: never[]) => unknown) | object | null;
+beforeEach(() => {
+  plugins.calls = [];
+  plugins.backButton = null;
+  localStorage.clear();
+  // The native stores log what they cannot do under a test; nothing to see.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
 
-function expectInstalled(actual: unknown, expected: Expected): void {
-  if (typeof expected === "function") expect(actual).toBeInstanceOf(expected);
-  else expect(actual).toBe(expected);
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Sets a record the way the game does, and waits for it to be stored for good. */
+async function keepARecord(): Promise<void> {
+  const store = await preferences().ready();
+  store.setInt("rHabitantes", 7);
+  await store.flush();
 }
 
-describe("setupPlatform", () => {
-  it.each([
-    {
-      platform: "web",
-      ads: null,
-      appState: WebAppState,
-      back: WebBack,
-      locale: browserLocale,
-      orientation: webOrientation,
-      review: WebReviewService,
-      urls: webUrlOpener,
+describe("the start-up's services", () => {
+  it("on the web: records in the browser's storage, no ads, and no plugin asked for anything", async () => {
+    await setupPlatform("web");
+    await keepARecord();
+    expect(localStorage.getItem("velmora.rHabitantes")).toBe("i:7");
+    expect(adService()).toBeNull();
+    expect(await deviceLocaleName()).toBe(navigator.language);
+    expect(plugins.calls).toEqual([]);
+  });
+
+  it.each(["android", "ios"] as const)(
+    "on %s: records in the device's own store, ads, the device's language",
+    async (platform) => {
+      await setupPlatform(platform);
+      await keepARecord();
+      expect(plugins.calls).toContain("Preferences.set rHabitantes=i:7");
+      expect(localStorage.length).toBe(0);
+      expect(adService()).not.toBeNull();
+      expect(await deviceLocaleName()).toBe("de-AT");
     },
-    {
-      platform: "android",
-      ads: AdMobService,
-      appState: NativeAppState,
-      back: AndroidBack,
-      locale: nativeDeviceLocale,
-      orientation: shellOrientation,
-      review: NativeReviewService,
-      urls: nativeUrlOpener,
-    },
-    {
-      platform: "ios",
-      ads: AdMobService,
-      appState: NativeAppState,
-      back: iosBack,
-      locale: nativeDeviceLocale,
-      orientation: shellOrientation,
-      review: NativeReviewService,
-      urls: nativeUrlOpener,
-    },
-  ] as const)("installs the $platform services", async (expected) => {
-    // The stores start loading at once; here they only log that they cannot.
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    await setupPlatform(expected.platform);
-    expectInstalled(adService(), expected.ads);
-    expectInstalled(appState(), expected.appState);
-    expectInstalled(back(), expected.back);
-    expectInstalled(deviceLocale(), expected.locale);
-    expectInstalled(orientation(), expected.orientation);
-    expectInstalled(reviewService(), expected.review);
-    expectInstalled(urlOpener(), expected.urls);
+  );
+
+  it("on android: the hardware back button reaches the game, and leaving ends the app", async () => {
+    await setupPlatform("android");
+    const heard: string[] = [];
+    onBackAction((kind) => heard.push(kind));
+    await vi.waitFor(() => expect(plugins.backButton).not.toBeNull());
+    plugins.backButton?.();
+    expect(heard).toEqual(["back"]);
+    expect(canExit()).toBe(true);
+    exitApp();
+    await vi.waitFor(() => expect(plugins.calls).toContain("App.exitApp"));
+  });
+
+  it("on ios: the app never ends itself", async () => {
+    await setupPlatform("ios");
+    onBackAction(() => {});
+    expect(canExit()).toBe(false);
+    exitApp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.calls.filter((call) => call.startsWith("App."))).toEqual([]);
   });
 });

@@ -102,9 +102,10 @@ describe("the release check", () => {
   });
 });
 
-describe("the release script", () => {
+describe("the release command, as the release steps name it", () => {
+  // Through npm, exactly as docs/native.md tells a release engineer to run it.
   const run = (platform: "android" | "ios", env: Record<string, string>) =>
-    promisify(execFile)(process.execPath, ["--import", "tsx", "scripts/release.ts", platform, "--check"], {
+    promisify(execFile)("npm", ["run", "--silent", "build:release", "--", platform, "--check"], {
       cwd: ROOT,
       env: { ...process.env, ...env },
     }).then(
@@ -115,9 +116,7 @@ describe("the release script", () => {
       }),
     );
 
-  it("is the one release command, npm run build:release", () => {
-    const { scripts } = JSON.parse(text("package.json")) as { scripts: Record<string, string> };
-    expect(scripts["build:release"]).toBe("tsx scripts/release.ts");
+  it("is the one the release steps give for both platforms", () => {
     expect(text("docs/native.md")).toContain("npm run build:release -- android");
     expect(text("docs/native.md")).toContain("npm run build:release -- ios");
   });

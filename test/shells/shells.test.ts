@@ -589,11 +589,37 @@ describe("icons and splash", () => {
   });
 });
 
+describe("the plugins the shells build in", () => {
+  /** The npm packages of the Capacitor plugins that the platform layer imports. */
+  const imported = new Set(
+    readdirSync(file("src/platform"))
+      .filter((name) => name.endsWith(".ts"))
+      .flatMap((name) => [
+        ...text(`src/platform/${name}`).matchAll(/from "(@capacitor(?:-community)?\/[\w-]+)"/g),
+      ])
+      .map((m) => m[1])
+      .filter((name) => !["@capacitor/core", "@capacitor/android", "@capacitor/ios"].includes(name)),
+  );
+
+  it("are exactly the ones the game calls, in both shells", () => {
+    const android = [
+      ...text("android/capacitor.settings.gradle").matchAll(/node_modules\/(@[\w-]+\/[\w-]+)\/android/g),
+    ]
+      .map((m) => m[1])
+      .filter((name) => name !== "@capacitor/android");
+    const ios = [
+      ...text("ios/App/CapApp-SPM/Package.swift").matchAll(/node_modules\/(@[\w-]+\/[\w-]+)"/g),
+    ].map((m) => m[1]);
+    expect(imported.size).toBeGreaterThan(0);
+    expect(new Set(android)).toEqual(imported);
+    expect(new Set(ios)).toEqual(imported);
+  });
+});
+
 describe("portrait at start-up", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.doUnmock("../../src/platform/platform");
-    vi.doUnmock("@capacitor/screen-orientation");
   });
 
   async function lockPortraitOn(native: boolean) {
@@ -602,18 +628,15 @@ describe("portrait at start-up", () => {
       isNative: native,
       platformName: native ? "android" : "web",
     }));
-    const pluginLock = vi.fn(async () => {});
-    vi.doMock("@capacitor/screen-orientation", () => ({ ScreenOrientation: { lock: pluginLock } }));
     const { lockPortrait } = await import("../../src/platform/orientation");
-    return { lockPortrait, pluginLock };
+    return { lockPortrait };
   }
 
-  it("leaves the shells to their native settings: the plugin's portrait lock would forbid upside down", async () => {
+  it("leaves the shells to their native settings, which allow both portraits", async () => {
     const browserLock = vi.fn(async () => {});
     vi.stubGlobal("screen", { orientation: { lock: browserLock } });
-    const { lockPortrait, pluginLock } = await lockPortraitOn(true);
+    const { lockPortrait } = await lockPortraitOn(true);
     await expect(lockPortrait()).resolves.toBeUndefined();
-    expect(pluginLock).not.toHaveBeenCalled();
     expect(browserLock).not.toHaveBeenCalled();
   });
 
