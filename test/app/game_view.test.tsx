@@ -19,7 +19,6 @@ vi.mock("../../src/platform/pictures", () => ({
 }));
 
 import { pictureOf } from "../../src/app/assets";
-import { categoryOf, unitLabel } from "../../src/app/categories";
 import { _JuegofrState } from "../../src/app/juego";
 import { loadNames } from "../../src/app/names";
 import { countSteps } from "../../src/app/rules";
@@ -30,7 +29,7 @@ import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
-import { resetGame, scriptDraws, useGameStore } from "../support/game_page";
+import { loadedGame, resetGame, scriptDraws, useGameStore } from "../support/game_page";
 
 const ENGLISH = {
   habitantes: "Inhabitants",
@@ -56,22 +55,6 @@ const SPANISH = {
  */
 const DECK = [3, 7, 8, 9];
 const RECORD = 5;
-
-const POPULATION = categoryOf("pHabitantes")!;
-
-/** A game page already loaded on `deck` in the population category, `record` the record to beat. */
-function loadedGame(deck: readonly number[], record = 0): _JuegofrState {
-  Object.assign(GameState, {
-    statColumn: POPULATION.column,
-    coastMode: POPULATION.coastalOnly,
-    modeText: unitLabel(POPULATION),
-    currentRecord: record,
-  });
-  for (const n of deck) GameState.setNumPre.add(n);
-  const state = new _JuegofrState();
-  state.loaded = true;
-  return state;
-}
 
 const MENU: Page = { name: "Menu", createState: () => ({}) as never };
 
@@ -305,7 +288,7 @@ describe("the game screen in each state", () => {
       },
     },
   ])("$state", async ({ play, sees }) => {
-    const state = shown(loadedGame(DECK, RECORD));
+    const state = shown(loadedGame(DECK, "pHabitantes", RECORD));
     await play(state);
     expect(screen()).toMatchObject(sees);
   });
@@ -318,7 +301,7 @@ describe("the game screen in each state", () => {
 
   it("speaks the interface language, on screen and in the live region", async () => {
     setTranslationsForTests(SPANISH, { languageCode: "es" });
-    shown(loadedGame(DECK, RECORD));
+    shown(loadedGame(DECK, "pHabitantes", RECORD));
     expect(screen()).toMatchObject({
       texts: [
         ["Récord 5  Puntos 0", "ALEMANIA", "tiene", "82.905.782", "habitantes"],

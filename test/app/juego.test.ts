@@ -26,12 +26,12 @@ import { setTranslationsForTests } from "../../src/localization/localization";
 import { useAudio } from "../../src/platform/audio";
 import { FakeAudioPlayer } from "../../src/platform/audio_fake";
 import { onLog } from "../../src/platform/log";
-import { MemoryBackend, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
+import type { MemoryBackend, TypedPreferencesStore } from "../../src/platform/preferences";
 import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
+import { loadedGame, type Mode, resetGame, scriptDraws, useStoreWith } from "../support/game_page";
 
-const INITIAL = { ...GameState };
 const MENU: Page = { name: "Menu", createState: () => ({}) as never };
 
 let sounds: FakeAudioPlayer;
@@ -40,23 +40,6 @@ let store: TypedPreferencesStore;
 let pushed: Page[];
 let logs: string[];
 let stopLog: () => void;
-
-function resetGame(): void {
-  const { f: _f, setNumPre: _deck, ...plain } = INITIAL;
-  Object.assign(GameState, plain);
-  GameState.setNumPre.clear();
-}
-
-function script(numbers: number[]): void {
-  const queue = [...numbers];
-  useRandom({
-    int: () => {
-      const next = queue.shift();
-      if (next === undefined) throw new Error("the scripted draws ran out");
-      return next;
-    },
-  });
-}
 
 /** A game page with a counter of its drawings. */
 function page(): { state: _JuegofrState; redraws: () => number } {
@@ -69,22 +52,16 @@ function page(): { state: _JuegofrState; redraws: () => number } {
   return { state, redraws: () => count };
 }
 
-/** A loaded game on the given deck, in a category. */
-function playing(deck: number[], column: 2 | 3 | 4 = 3): _JuegofrState {
-  GameState.statColumn = column;
-  GameState.coastMode = column === 4;
-  GameState.modeText = "UNIT";
-  for (const n of deck) GameState.setNumPre.add(n);
-  const { state } = page();
-  state.loaded = true;
+/** A loaded game on the given deck, in a category, drawn once and on every redraw. */
+function playing(deck: number[], mode: Mode = "pHabitantes", record = 0): _JuegofrState {
+  const state = loadedGame(deck, mode, record);
+  state.attach(() => state.build());
   state.build();
   return state;
 }
 
 function seed(values: Record<string, string>): void {
-  backend = new MemoryBackend(values);
-  store = new TypedPreferencesStore(backend);
-  usePreferences(store);
+  ({ backend, store } = useStoreWith(values));
 }
 
 beforeEach(() => {
@@ -122,7 +99,7 @@ describe("cargarPreferencias", () => {
     ["pCosta", 4, "km of coastline", 7, true],
   ] as const)("sets up the %s category from the store", async (mode, column, unit, record, coast) => {
     seed({ datoJuego: `t:${mode}`, inicio: "b:1", rHabitantes: "i:5", rSuperficie: "i:10", rCosta: "i:7" });
-    script(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
+    scriptDraws(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
     const { state, redraws } = page();
     await state.cargarPreferencias();
     expect(GameState).toMatchObject({
@@ -138,7 +115,7 @@ describe("cargarPreferencias", () => {
   });
 
   it("deals 75 draws, drops repeats, keeps the order of first drawing", async () => {
-    script([5, 9, 5, 12, ...Array.from({ length: 71 }, () => 9)]);
+    scriptDraws([5, 9, 5, 12, ...Array.from({ length: 71 }, () => 9)]);
     seed({ datoJuego: "t:pHabitantes", inicio: "b:1", rHabitantes: "i:0" });
     await page().state.cargarPreferencias();
     expect(GameState.setNumPre.toArray()).toEqual([5, 9, 12]);
@@ -148,7 +125,7 @@ describe("cargarPreferencias", () => {
 
   it("never deals a country without coastline in the coastline category, logging each removal", async () => {
     // 1 and 4 have no coastline; the repeat of 30 removes nothing.
-    script([1, 30, 4, 30, 1, ...Array.from({ length: 70 }, (_, i) => 40 + i)]);
+    scriptDraws([1, 30, 4, 30, 1, ...Array.from({ length: 70 }, (_, i) => 40 + i)]);
     seed({ datoJuego: "t:pCosta", inicio: "b:1", rCosta: "i:0" });
     await page().state.cargarPreferencias();
     const deck = GameState.setNumPre.toArray();
@@ -167,7 +144,7 @@ describe("cargarPreferencias", () => {
     ["of 1 MB", `i:${"7".repeat(1 << 20)}`],
   ])("counts a record %s as 0, named once in the log, and deals", async (_name, value) => {
     seed({ datoJuego: "t:pCosta", inicio: "b:1", ...(value === undefined ? {} : { rCosta: value }) });
-    script(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
+    scriptDraws(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
     const { state, redraws } = page();
     await state.cargarPreferencias();
     expect(GameState).toMatchObject({ statColumn: 4, modeText: "km of coastline", currentRecord: 0 });
@@ -201,7 +178,7 @@ describe("cargarPreferencias", () => {
   it("shows no pair of the last game until the new one is loaded", async () => {
     for (const n of [30, 20, 10]) GameState.setNumPre.add(n);
     Object.assign(GameState, { statColumn: 3, deckPos: 0, valueA: -1 });
-    script(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
+    scriptDraws(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
     const { state } = page();
     state.build();
     expect(GameState.valueA).toBe(-1);
@@ -291,7 +268,7 @@ describe("respuesta", () => {
   });
 
   it.each(["mas", "menos"] as const)("counts %s on equal figures as right", async (answer) => {
-    const state = playing([162, 163, 30, 40], 4);
+    const state = playing([162, 163, 30, 40], "pCosta");
     state.tap(answer);
     await vi.advanceTimersByTimeAsync(3000);
     expect(GameState.points).toBe(1);
@@ -323,7 +300,7 @@ describe("what the live region says", () => {
       rSuperficie: "i:0",
       rCosta: "i:0",
     });
-    script([10, 20, 30, 40, ...Array.from({ length: 71 }, () => 40)]);
+    scriptDraws([10, 20, 30, 40, ...Array.from({ length: 71 }, () => 40)]);
     const { state } = page();
     await state.cargarPreferencias();
     expect(state.announcement).toBe("COUNTRY 10 has 1.000 Inhabitants. Does COUNTRY 20 have more or less?");
@@ -345,7 +322,7 @@ describe("what the live region says", () => {
         rSuperficie: "i:0",
         rCosta: "i:0",
       });
-      script([20, 30, 10, ...Array.from({ length: 72 }, (_, i) => 50 + i)]);
+      scriptDraws([20, 30, 10, ...Array.from({ length: 72 }, (_, i) => 50 + i)]);
       const { state } = page();
       await state.cargarPreferencias();
       state.tap("mas");
@@ -385,8 +362,7 @@ describe("transicion", () => {
   ])("with a stored area record of 10, %d points writes %s", async (points, written) => {
     seed({ datoJuego: "t:pSuperficie", rHabitantes: "i:0", rSuperficie: "i:10", rCosta: "i:0" });
     GameState.points = points;
-    GameState.currentRecord = 10;
-    const state = playing([10, 20, 30, 40], 2);
+    const state = playing([10, 20, 30, 40], "pSuperficie", 10);
     const run = state.transicion();
     await vi.runAllTimersAsync();
     await run;
@@ -401,7 +377,7 @@ describe("transicion", () => {
   it("deals a new deck when the next pair would run past the end", async () => {
     const state = playing([10, 20, 30, 40, 50]);
     GameState.deckPos = 2;
-    script(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
+    scriptDraws(Array.from({ length: 75 }, (_, i) => 100 + (i % 5)));
     const run = state.transicion();
     await vi.runAllTimersAsync();
     await run;
@@ -422,7 +398,7 @@ describe("transicion", () => {
         ...(value === undefined ? {} : { rSuperficie: value }),
       });
       GameState.points = 1;
-      const state = playing([10, 20, 30, 40], 2);
+      const state = playing([10, 20, 30, 40], "pSuperficie");
       state.buttonsEnabled = false;
       const run = state.transicion();
       await vi.runAllTimersAsync();
@@ -448,7 +424,7 @@ describe("transicion", () => {
   it("a category that cannot be read skips only the record step", async () => {
     seed({ datoJuego: "i:3", rHabitantes: "i:0", rSuperficie: "i:0", rCosta: "i:0" });
     GameState.points = 4;
-    const state = playing([10, 20, 30, 40], 2);
+    const state = playing([10, 20, 30, 40], "pSuperficie");
     const run = state.transicion();
     await vi.runAllTimersAsync();
     await run;
