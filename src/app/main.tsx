@@ -63,7 +63,8 @@ export async function main(): Promise<void> {
   );
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
-  // The first load's code has just run: the loading screen is drawn in the next task.
+  // The first load's code has just run: the frame is drawn in the next task, and while the
+  // root and the table load it draws the same loading screen as the page's markup.
   await nextTask();
   render(
     <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={loadRoot}>

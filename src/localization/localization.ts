@@ -2,8 +2,8 @@
  * The interface language of the game, from start-up to the end of the process:
  *
  *   initLocalization()            the stored "locale" choice and the device's locale are read
- *   createLocalizationRoot(...)   `currentLocale` is chosen, once
- *   loadTranslationTable()        the current locale's file is read, once
+ *   createLocalizationRoot(...)   `currentLocale` is chosen
+ *   loadTranslationTable()        the current locale's file is read, once for that locale
  *   translate(key)                the text of a key, from then on
  *
  * A chosen language whose file cannot be loaded is set aside for the device's language, then
@@ -116,7 +116,7 @@ interface Root {
   readonly settings: LocalizationSettings;
   /** The locale whose table is in use: the chosen one, or the one that stood in for it. */
   locale: Locale;
-  /** The locale chosen at start-up, before any file was read. */
+  /** The locale chosen (at start-up, or by the player's choice since), before its file was read. */
   readonly chosen: Locale;
 }
 
@@ -187,7 +187,7 @@ function requireRoot(): Root {
   return root;
 }
 
-/** The interface locale chosen at start-up. */
+/** The interface locale in use: the one chosen at start-up or since, or the one standing in for it. */
 export function currentLocale(): Locale {
   return requireRoot().locale;
 }
