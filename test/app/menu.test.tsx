@@ -7,7 +7,15 @@ import { _MenuState, Menu } from "../../src/app/menu";
 import { privacyOptionsLabel } from "../../src/app/messages";
 import { _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { GameState } from "../../src/app/variables";
-import { setTranslationsForTests } from "../../src/localization/localization";
+import {
+  type AssetLoader,
+  createLocalizationRoot,
+  initLocalization,
+  loadTranslationTable,
+  resetLocalizationForTests,
+  setTranslationsForTests,
+  VELMORA_LOCALIZATION,
+} from "../../src/localization/localization";
 import { useAdService } from "../../src/platform/ads";
 import { FakeAdService } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
@@ -20,7 +28,7 @@ import {
 } from "../../src/platform/preferences";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
-import { RecordingBackend } from "../support/recording_backend";
+import { JournalStore, RecordingBackend } from "../support/recording_backend";
 
 // The game page stands in as a bare descriptor: the menu only opens it.
 const Juego: Page = { name: "Juego", createState: () => ({}) as never };
@@ -69,6 +77,9 @@ function menu(): { state: _MenuState; redraws: () => number } {
   return { state, redraws: () => count };
 }
 
+/** Waits until `check` passes, looking again at every turn of the clock. */
+const until = (check: () => void) => vi.waitFor(check, { interval: 1 });
+
 /** Lets every pending routine run to its end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -108,26 +119,43 @@ afterEach(() => {
 });
 
 describe("a new menu page", () => {
-  it("starts the rating prompt, the consent check, the load and the ad, in that order", () => {
-    const { state } = menu();
-    const calls: string[] = [];
-    for (const step of [
-      "startRatingPrompt",
-      "privacidad",
-      "_cargarPreferencias",
-      "_createInterstitialAd",
-    ] as const) {
-      vi.spyOn(state, step).mockImplementation((async () => {
-        calls.push(step);
-      }) as never);
+  it("starts the rating prompt, the consent check, the load and the ad, in that order", async () => {
+    usePlatform("android");
+    const service = new FakeAdService();
+    useAdService(service);
+    try {
+      const journal: string[] = [];
+      const load = service.loadInterstitial.bind(service);
+      service.loadInterstitial = (id, callback) => {
+        journal.push("interstitial requested");
+        load(id, callback);
+      };
+      backend = new RecordingBackend(consented(4, 5, 6, 1));
+      backend.hold();
+      usePreferences(new JournalStore(backend, journal));
+      menu().state.initState();
+      await settle();
+      // Every step first waits for the store; none waits for the one before.
+      expect(journal).toEqual([]);
+      backend.open();
+      await settle();
+      expect(journal).toEqual([
+        "read rateMyApp.earliestDate",
+        "read rateMyApp.launches",
+        "read rateMyApp.doNotOpenAgain",
+        "read Privacidad",
+        "read rCosta",
+        "read rHabitantes",
+        "read rSuperficie",
+        "read contAdmob",
+        "read locale",
+        "read Privacidad",
+        "interstitial requested",
+      ]);
+    } finally {
+      useAdService(null);
+      usePlatform("web");
     }
-    state.initState();
-    expect(calls).toEqual([
-      "startRatingPrompt",
-      "privacidad",
-      "_cargarPreferencias",
-      "_createInterstitialAd",
-    ]);
   });
 
   it("on an empty store opens the consent page and shows 0 in every record", async () => {
@@ -241,43 +269,78 @@ describe("a new menu page", () => {
 });
 
 describe("destino", () => {
-  it("counts four starts from 0 and shows the full-screen ad at the fourth only", async () => {
-    useStore(consented(0, 0, 0, 0));
+  let service: FakeAdService;
+
+  beforeEach(() => {
+    usePlatform("android");
+    service = new FakeAdService();
+    useAdService(service);
+  });
+
+  afterEach(() => {
+    useAdService(null);
+    usePlatform("web");
+  });
+
+  /** A menu page after its load, holding a loaded full-screen ad (or, `loaded` false, none). */
+  async function menuWithAd(loaded: boolean) {
     const { state } = menu();
     await state._cargarPreferencias();
-    const show = vi.spyOn(state, "_showInterstitialAd");
-    const counterWrites: string[][] = [];
-    for (let start = 1; start <= 4; start++) {
-      backend.writes.length = 0;
-      await state.destino("pHabitantes");
-      await store.flush();
-      counterWrites.push(backend.writes.filter((w) => w.startsWith("contAdmob=")));
-      expect(show).toHaveBeenCalledTimes(start === 4 ? 1 : 0);
-    }
-    expect(counterWrites).toEqual([
-      ["contAdmob=i:1"],
-      ["contAdmob=i:2"],
-      ["contAdmob=i:3"],
-      ["contAdmob=i:4", "contAdmob=i:0"],
-    ]);
-    expect(GameState.adCounter).toBe(0);
-    expect(store.getInt("contAdmob")).toBe(0);
-    expect(pushed).toEqual([Juego, Juego, Juego, Juego]);
-  });
+    await state._createInterstitialAd();
+    if (loaded) return { state, ad: service.loadInterstitialSucceeds() };
+    service.loadInterstitialFails();
+    return { state, ad: null };
+  }
+
+  it.each([true, false])(
+    "counts four starts from 0 and at the fourth only resets the counter and shows the full-screen ad (one loaded: %s)",
+    async (loaded) => {
+      useStore(consented(0, 0, 0, 0));
+      const { state, ad } = await menuWithAd(loaded);
+      const counterWrites: string[][] = [];
+      const shown: number[] = [];
+      for (let start = 1; start <= 4; start++) {
+        backend.writes.length = 0;
+        await state.destino("pHabitantes");
+        await store.flush();
+        counterWrites.push(backend.writes.filter((w) => w.startsWith("contAdmob=")));
+        shown.push(ad?.showCalls ?? 0);
+      }
+      expect(counterWrites).toEqual([
+        ["contAdmob=i:1"],
+        ["contAdmob=i:2"],
+        ["contAdmob=i:3"],
+        ["contAdmob=i:4", "contAdmob=i:0"],
+      ]);
+      expect(shown).toEqual(loaded ? [0, 0, 0, 1] : [0, 0, 0, 0]);
+      expect(logs.filter((line) => line === "No se ha podido adquirir el interstitial")).toHaveLength(
+        loaded ? 0 : 1,
+      );
+      expect(GameState.adCounter).toBe(0);
+      expect(store.getInt("contAdmob")).toBe(0);
+      // The game opens at every start, the fourth too.
+      expect(pushed).toEqual([Juego, Juego, Juego, Juego]);
+    },
+  );
 
   it("takes a stored counter already above 3 to one more, then 0, and shows the ad", async () => {
     useStore(consented(0, 0, 0, 7));
-    const { state } = menu();
-    await state._cargarPreferencias();
-    const show = vi.spyOn(state, "_showInterstitialAd");
+    const { state, ad } = await menuWithAd(true);
     await state.destino("pCosta");
     await store.flush();
     expect(backend.writes.filter((w) => w.startsWith("contAdmob="))).toEqual([
       "contAdmob=i:8",
       "contAdmob=i:0",
     ]);
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(ad?.showCalls).toBe(1);
     expect(GameState.adCounter).toBe(0);
+  });
+
+  it("a menu page that goes away releases the full-screen ad it holds", async () => {
+    useStore(consented(0, 0, 0, 0));
+    const { state, ad } = await menuWithAd(true);
+    state.dispose();
+    expect(ad?.disposed).toBe(true);
   });
 
   it("stores a fresh start and the category before the game page opens", async () => {
@@ -295,7 +358,7 @@ describe("destino", () => {
     const { state } = menu();
     state.choose("pHabitantes");
     state.choose("pCosta");
-    await vi.waitFor(() => expect(pushed).not.toEqual([]));
+    await until(() => expect(pushed).not.toEqual([]));
     await settle();
     expect(pushed).toEqual([Juego]);
     expect(store.getText("datoJuego")).toBe("pHabitantes");
@@ -303,7 +366,7 @@ describe("destino", () => {
     state.setVisible(false);
     state.setVisible(true);
     state.choose("pCosta");
-    await vi.waitFor(() => expect(pushed).toEqual([Juego, Juego]));
+    await until(() => expect(pushed).toEqual([Juego, Juego]));
   });
 });
 
@@ -320,13 +383,13 @@ describe("a game that cannot open", () => {
     try {
       const { state } = menu();
       state.choose("pHabitantes");
-      await vi.waitFor(() => expect(state.notOpened).toBe(true));
+      await until(() => expect(state.notOpened).toBe(true));
       expect(pushed).toEqual([]);
       expect(logs.some((line) => line.startsWith("destino:"))).toBe(true);
       fails = false;
       state.choose("pCosta");
       expect(state.notOpened).toBe(false);
-      await vi.waitFor(() => expect(pushed).toEqual([Juego]));
+      await until(() => expect(pushed).toEqual([Juego]));
       expect(store.getText("datoJuego")).toBe("pCosta");
     } finally {
       definePages({ Juego: async () => Juego });
@@ -398,6 +461,8 @@ describe("the menu's view", () => {
   const titles = () => [...container.querySelectorAll<HTMLButtonElement>(".menu-card__title")];
   const records = () => [...container.querySelectorAll<HTMLButtonElement>(".menu-card__record")];
   const cards = () => [...container.querySelectorAll<HTMLElement>(".menu-card")];
+  const alert = () => container.querySelector('[role="alert"]')?.textContent ?? null;
+  const NOT_OPENED = "The game could not be opened. Check the connection and tap again.";
 
   afterEach(() => {
     render(null, container);
@@ -418,6 +483,8 @@ describe("the menu's view", () => {
     ]);
     // The card is a plain area, not a second control around its buttons.
     expect(cards().every((c) => c.tagName === "DIV" && c.getAttribute("role") === null)).toBe(true);
+    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    expect(alert()).toBeNull();
   });
 
   it.each([
@@ -475,5 +542,122 @@ describe("the menu's view", () => {
     expect(pushed).toEqual([]);
     expect(backend.writes).toEqual([]);
     expect(GameState.modeText).toBe("");
+  });
+  it("a consent page that cannot be loaded says so; the next tap opens it, and starts no game", async () => {
+    let fails = true;
+    definePages({
+      Privacidad: async () => {
+        if (fails) throw new TypeError("Failed to fetch dynamically imported module");
+        return Privacidad;
+      },
+    });
+    try {
+      const state = shown();
+      state.initState();
+      await until(() => expect(alert()).toBe(NOT_OPENED));
+      expect(pushed).toEqual([]);
+      fails = false;
+      titles()[0].click();
+      expect(alert()).toBeNull();
+      await settle();
+      expect(pushed).toEqual([Privacidad]);
+      expect(GameState.modeText).toBe("");
+      // The consent page is open: a tap that comes later is a game's again (none before consent).
+      cards()[1].click();
+      await settle();
+      expect(pushed).toEqual([Privacidad]);
+      expect(GameState.modeText).toBe("pSuperficie");
+    } finally {
+      definePages({ Privacidad: async () => Privacidad });
+    }
+  });
+
+  it("a game that could not open says so until the next tap", async () => {
+    useStore(consented(0, 0, 0, 0));
+    let fails = true;
+    definePages({
+      Juego: async () => {
+        if (fails) throw new TypeError("Failed to fetch dynamically imported module");
+        return Juego;
+      },
+    });
+    try {
+      shown();
+      titles()[2].click();
+      await until(() => expect(alert()).toBe(NOT_OPENED));
+      fails = false;
+      cards()[2].click();
+      expect(alert()).toBeNull();
+      await until(() => expect(pushed).toEqual([Juego]));
+    } finally {
+      definePages({ Juego: async () => Juego });
+    }
+  });
+
+  describe("the language control", () => {
+    /** Each language's file: the card titles in it; `missing` ones cannot be read. */
+    async function localized(stored: Record<string, string>, missing: string[] = []): Promise<void> {
+      resetLocalizationForTests();
+      useStore(stored);
+      await initLocalization({ deviceLocaleName: async () => "de-DE", preferences: () => store });
+      const files: AssetLoader = async (path) => {
+        const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? "";
+        if (missing.includes(code)) throw new Error(`no asset ${path}`);
+        return JSON.stringify({ habitantes: `habitantes-${code}`, superficie: "", costa: "", record: "" });
+      };
+      createLocalizationRoot({ ...VELMORA_LOCALIZATION, assetLoader: files });
+      await loadTranslationTable();
+    }
+
+    const select = () => container.querySelector<HTMLSelectElement>("select")!;
+    function choose(value: string): void {
+      select().value = value;
+      select().dispatchEvent(new Event("change", { bubbles: true }));
+    }
+
+    afterEach(() => resetLocalizationForTests());
+
+    it("offers the device's language, then the six by their own names, and shows the stored choice", async () => {
+      await localized({ ...consented(0, 0, 0, 0), locale: encodePreference("text", "fr") });
+      const state = shown();
+      expect(select().value).toBe("");
+      await state._cargarPreferencias();
+      expect(select().value).toBe("fr");
+      expect(select().getAttribute("aria-label")).toBe("Langue");
+      expect([...select().options].map((o) => [o.value, o.textContent])).toEqual([
+        ["", "Langue de l'appareil"],
+        ...LANGUAGES.map((l) => [l.code, l.name]),
+      ]);
+    });
+
+    it.each([
+      { from: null, to: "pt", stored: "t:pt", title: "habitantes-pt" },
+      { from: "fr", to: "", stored: undefined, title: "habitantes-de" },
+    ])(
+      "a choice of $to from $from is stored and the menu is drawn in it",
+      async ({ from, to, stored, title }) => {
+        const locale: Record<string, string> =
+          from === null ? {} : { locale: encodePreference("text", from) };
+        await localized({ ...consented(0, 0, 0, 0), ...locale });
+        const state = shown();
+        await state._cargarPreferencias();
+        choose(to);
+        await until(() => expect(titles()[0].textContent).toBe(title));
+        expect(select().value).toBe(to);
+        await store.flush();
+        expect(backend.data.locale).toBe(stored);
+      },
+    );
+
+    it("a language that cannot be loaded leaves the control on the language in use", async () => {
+      await localized(consented(0, 0, 0, 0), ["it"]);
+      const state = shown();
+      await state._cargarPreferencias();
+      choose("it");
+      await until(() => expect(logs.some((line) => line.startsWith("chooseLanguage:"))).toBe(true));
+      expect(select().value).toBe("");
+      expect(titles()[0].textContent).toBe("habitantes-de");
+      expect(backend.writes).toEqual([]);
+    });
   });
 });
