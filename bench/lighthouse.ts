@@ -5,41 +5,19 @@
  * scores. The player has accepted the privacy notice, so the game's page measured is the menu.
  * Every report is kept in bench/out/lighthouse-*.json.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
-import { consented } from "../e2e/support";
+import { CHROMIUM_FLAGS, consented, findChromium, writeStored } from "../e2e/support";
 import { median, round } from "./common";
 import type { Figure } from "./report";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 
-function chromePath(): string {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Lighthouse: no Chromium found: install Debian's chromium or set CHROME_PATH");
-}
-
 function chromeFlags(): string[] {
   const asRoot = process.getuid?.() === 0;
-  return [
-    ...(asRoot ? ["--headless=new", "--no-sandbox"] : []),
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
+  return [...(asRoot ? ["--headless=new", "--no-sandbox"] : []), ...CHROMIUM_FLAGS];
 }
 
 /**
@@ -54,9 +32,7 @@ async function storeConsent(port: number, url: string, entries: Record<string, s
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
     await page.goto(new URL("assets/images/logo.png", url).href);
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`velmora.${key}`, value);
-    }, entries);
+    await page.evaluate(writeStored, entries);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.clearBrowserCache");
     await page.close();
@@ -80,7 +56,7 @@ export async function lighthouseRun(
   report: string,
 ): Promise<Run> {
   const chrome = await chromeLauncher.launch({
-    chromePath: chromePath(),
+    chromePath: findChromium(),
     chromeFlags: chromeFlags(),
     logLevel: "silent",
   });

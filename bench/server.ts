@@ -4,7 +4,8 @@
  * was sent, and the bytes of the body as sent on the wire.
  */
 import type { ServerResponse } from "node:http";
-import { type Plugin, preview } from "vite";
+import type { Plugin } from "vite";
+import { servePreview } from "../e2e/support";
 
 export interface Served {
   /** The path asked for, with its query. */
@@ -67,16 +68,8 @@ function counting(log: Served[]): Plugin {
 
 export async function serve(outDir: string): Promise<Site> {
   const requests: Served[] = [];
-  const server = await preview({
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    plugins: [counting(requests)],
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error(`the preview server of ${outDir} has no address`);
-  return { url, requests, close: () => server.close() };
+  const server = await servePreview({ configFile: false, build: { outDir }, plugins: [counting(requests)] });
+  return { ...server, requests };
 }
 
 /** The requests of `site` answered from `from` (a `Date.now()` time) on. */

@@ -2,8 +2,13 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { hold, stoppedClock, withRealTimers } from "./polish_support";
-import { closeAll, consented, deal, gameServer, phone, records, rightAnswer, translations } from "./support";
+import { closeAll, phone } from "./support/browser";
+import { stopClock, withRealTimers } from "./support/clock";
+import { translations } from "./support/content";
+import { deal, rightAnswer } from "./support/game";
+import { hold } from "./support/network";
+import { gameServer } from "./support/server";
+import { consented, records } from "./support/store";
 
 after(closeAll);
 
@@ -66,7 +71,7 @@ describe("accessibility", () => {
     await texts.arrived;
     await page.locator(".waiting .waiting__ring").waitFor();
     const found = await violations(page);
-    texts.release();
+    await texts.release();
     await loaded;
     await context.close();
     assert.deepEqual(found, []);
@@ -74,7 +79,7 @@ describe("accessibility", () => {
 
   it("the game's waiting screen with its loading sign breaks no rule", async () => {
     const { context, page } = await phone({ stored: consented(), draws: deal(DECK) });
-    await stoppedClock(page);
+    await stopClock(page);
     const picture = await hold(page, `**/assets/images/paises/${DECK[0]}.jpg`);
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
@@ -83,7 +88,7 @@ describe("accessibility", () => {
     await page.locator(".juego--waiting .waiting__ring").waitFor();
     assert.deepEqual(await withRealTimers(page, () => violations(page)), []);
     assert.equal(await page.locator(".juego--waiting").count(), 1, "still the waiting screen");
-    picture.release();
+    await picture.release();
     await context.close();
   });
 
@@ -110,7 +115,7 @@ describe("accessibility", () => {
       const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
       await openGame(page);
       const right = rightAnswer(DECK[0], DECK[1], "population");
-      const answer = (verdict === "right") === (right === "more") ? en.mas : en.menos;
+      const answer = (verdict === "right") === (right === "More") ? en.mas : en.menos;
       await page.getByRole("button", { name: answer, exact: true }).click();
       // The figure has counted up; the verdict shows (2 s after a right answer, 4 s after a wrong one).
       await page.clock.runFor(900);

@@ -2,21 +2,12 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
-import {
-  CATEGORY,
-  closeAll,
-  consented,
-  DECKS,
-  deal,
-  ENGLISH_CATEGORIES,
-  figureOf,
-  figureText,
-  gameServer,
-  PHONE,
-  pauseClock,
-  phone,
-  records,
-} from "./support";
+import { closeAll, PHONE, phone } from "./support/browser";
+import { stopClock } from "./support/clock";
+import { CATEGORY, ENGLISH_CATEGORIES, figureOf, figureText } from "./support/content";
+import { DECKS, deal } from "./support/game";
+import { gameServer } from "./support/server";
+import { consented, records } from "./support/store";
 
 after(closeAll);
 
@@ -35,7 +26,7 @@ for (const { category, deck } of GAMES) {
       const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
       await page.goto(await gameServer());
       // Time moves only when the test moves it, so that mid-slide checks hold on a busy machine.
-      await pauseClock(page);
+      await stopClock(page);
       await page.getByRole("button", { name: category.card, exact: true }).click();
 
       for (let step = 0; step < 4; step++) {
@@ -174,7 +165,7 @@ describe("the keyboard", () => {
     const deck = DECKS.coastline;
     const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.goto(await gameServer());
-    await pauseClock(page);
+    await stopClock(page);
     await page.getByRole("button", { name: CATEGORY.coastline.card, exact: true }).click();
     const figureB = page.locator(".figure-b");
     const scoreLine = page.locator(".juego .panel").first().locator(".fit-text").first();
@@ -260,7 +251,7 @@ describe("the live region", () => {
         clock: true,
       });
       await page.goto(await gameServer());
-      await pauseClock(page);
+      await stopClock(page);
       await page.locator(".menu-card__title").first().click();
       const region = page.locator(".page:not([hidden]) .sr-only[aria-live=polite]");
       const heard: string[] = [];

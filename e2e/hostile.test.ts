@@ -8,40 +8,31 @@ import { after, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { de } from "../src/data/aleman";
 import { en } from "../src/data/ingles";
+import { closeAll, type PhoneOptions, pageErrors, phone } from "./support/browser";
+import { stopClock } from "./support/clock";
 import {
-  backAction,
   CATEGORY,
   type CategoryName,
-  closeAll,
-  consented,
   countryNamed,
-  DECKS,
-  deal,
-  ELSEWHERE,
   ENGLISH_CATEGORIES,
   type EnglishCategory,
   figureOf,
   figureText,
-  gameServer,
-  holdRequests,
-  leftTheGame,
-  menuRecords,
-  openAfterAnotherPage,
-  type PhoneOptions,
-  pageErrors,
-  pauseClock,
-  phone,
-  playAndLose,
+  translations,
+} from "./support/content";
+import { backAction, DECKS, deal, menuRecords, playAndLose, revealMs, rightAnswers } from "./support/game";
+import { hold } from "./support/network";
+import { seededRandom } from "./support/random";
+import { ELSEWHERE, gameServer, leftTheGame, openAfterAnotherPage } from "./support/server";
+import {
+  consented,
   records,
-  revealMs,
-  rightAnswers,
-  seededRandom,
   stored,
   storedValue,
   storedValues,
-  translations,
   watchWrites,
-} from "./support";
+  writeStored,
+} from "./support/store";
 
 after(closeAll);
 
@@ -112,7 +103,7 @@ describe("a storm of taps", () => {
     const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.addInitScript(stormTools);
     await page.goto(await gameServer());
-    await pauseClock(page);
+    await stopClock(page);
     await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
 
     for (let pair = 0; pair <= rights; pair++) {
@@ -291,12 +282,10 @@ async function playOnePoint(page: Page, category: CategoryName): Promise<void> {
 async function restartWith(page: Page, values: Record<string, string>): Promise<void> {
   const server = await gameServer();
   await page.goto(server + ELSEWHERE);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
-  }, values);
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(writeStored, values);
   await page.goto(server);
-  await pauseClock(page);
+  await stopClock(page);
 }
 
 const menuCard = (page: Page, category: CategoryName) =>
@@ -389,7 +378,7 @@ describe("storage refused or full", () => {
       const { context, page, logs } = await phone({ clock: true });
       await page.addInitScript(script);
       await page.goto(await gameServer());
-      await pauseClock(page);
+      await stopClock(page);
       // The consent, a game with one point, and the record on the new menu.
       await page.getByRole("button", { name: "I accept", exact: true }).click();
       await menuCard(page, "area").waitFor();
@@ -468,7 +457,7 @@ async function unreadableRecord(category: EnglishCategory, value: string | undef
   const deck = DECKS[category.name];
   const { context, page, logs } = await plainPhone({ stored: store, draws: deal(deck), clock: true });
   await page.goto(await gameServer());
-  await pauseClock(page);
+  await stopClock(page);
   const shown = (n: number) => ENGLISH_CATEGORIES.map((c) => (c === category ? n : c === others[0] ? 7 : 5));
   await menuCard(page, category.name).waitFor();
   assert.deepEqual(
@@ -575,9 +564,8 @@ async function openingFails({ chunk, fail, locale }: FailedLoad): Promise<void> 
  */
 async function translationHangs(): Promise<void> {
   const { context, page, logs } = await plainPhone({ stored: consented() });
-  await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_001_000);
-  const file = await holdRequests(page, "**/assets/translations/en.json");
+  await stopClock(page);
+  const file = await hold(page, "**/assets/translations/en.json");
   await page.goto(await gameServer());
   const alert = page.getByRole("alert");
   const retry = page.getByRole("button", { name: "Try again", exact: true });
@@ -704,7 +692,7 @@ async function pointKeptOnBack(moment: "verdict" | "slide", how: "Escape" | "Bac
   const { context, page, logs } = await plainPhone({ stored: consented(), draws: deal(deck), clock: true });
   await page.addInitScript(watchMenuShown);
   await openAfterAnotherPage(page);
-  await pauseClock(page);
+  await stopClock(page);
   await menuCard(page, "population").click();
   const vb = figureOf(deck[1], "population");
   const [right] = rightAnswers(figureOf(deck[0], "population"), vb);
@@ -734,7 +722,7 @@ async function pointKeptOnBack(moment: "verdict" | "slide", how: "Escape" | "Bac
 /** A tap on a card while the consent page's code is still on its way starts no game. */
 async function tapBeforeConsent(): Promise<void> {
   const { context, page, logs } = await plainPhone();
-  const consentCode = await holdRequests(page, "**/assets/privacidad-*.js");
+  const consentCode = await hold(page, "**/assets/privacidad-*.js");
   const gameCode = page.waitForResponse((response) => /\/assets\/juego-[^/]*\.js$/.test(response.url()));
   await page.goto(await gameServer());
   // The game page's code is at hand (fetched while the menu waits): a game could open at once.

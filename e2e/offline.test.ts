@@ -2,17 +2,11 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en as names } from "../src/data/ingles";
-import {
-  closeAll,
-  consented,
-  deal,
-  figureOf,
-  gameServer,
-  pageErrors,
-  phone,
-  rightAnswer,
-  translations,
-} from "./support";
+import { closeAll, pageErrors, phone } from "./support/browser";
+import { figureOf, translations } from "./support/content";
+import { deal, rightAnswer } from "./support/game";
+import { gameServer } from "./support/server";
+import { consented } from "./support/store";
 
 after(closeAll);
 
@@ -126,7 +120,7 @@ describe("offline", () => {
         `the pictures of pair ${step + 1}`,
       );
       assert.deepEqual(await picturesLoad(page, shown), [true, true, true], `pair ${step + 1} decodes`);
-      const right = rightAnswer(a, b, "population") === "more" ? en.mas : en.menos;
+      const right = rightAnswer(a, b, "population") === "More" ? en.mas : en.menos;
       const wrong = right === en.mas ? en.menos : en.mas;
       await page
         .getByRole("button", { name: step < PAIRS - 1 ? right : wrong, exact: true, disabled: false })

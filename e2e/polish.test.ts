@@ -3,22 +3,14 @@ import { after, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { languageWords } from "../src/app/messages";
 import { en as names } from "../src/data/ingles";
-import { FOCUS_RING, focusReaches, focusRing, hold, stoppedClock } from "./polish_support";
-import {
-  CATEGORY,
-  closeAll,
-  consented,
-  deal,
-  figureOf,
-  figureText,
-  gameServer,
-  pauseClock,
-  phone,
-  rightAnswer,
-  storedValues,
-  translations,
-  wideScreen,
-} from "./support";
+import { closeAll, phone, wideScreen } from "./support/browser";
+import { stopClock } from "./support/clock";
+import { CATEGORY, figureOf, figureText, translations } from "./support/content";
+import { FOCUS_RING, focusReaches, focusRing } from "./support/focus";
+import { deal, rightAnswer } from "./support/game";
+import { hold } from "./support/network";
+import { gameServer } from "./support/server";
+import { consented, storedValues } from "./support/store";
 
 after(closeAll);
 
@@ -42,7 +34,7 @@ describe("the verdict", () => {
   it("outlines B's figure and marks it with a tick or a cross once counted, and says so", async () => {
     const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(FALLING) });
     await page.goto(await gameServer());
-    await pauseClock(page);
+    await stopClock(page);
     await startPopulationGame(page);
     const figureB = page.locator(".figure-b");
     const mark = page.locator(".verdict-mark");
@@ -71,7 +63,7 @@ describe("the verdict", () => {
       assert.equal(await mark.count(), 0);
 
       const right = rightAnswer(a, b, "population");
-      const pressed = verdict.right === (right === "more") ? en.mas : en.menos;
+      const pressed = verdict.right === (right === "More") ? en.mas : en.menos;
       await button(page, pressed).click();
       await page.clock.runFor(800);
 
@@ -156,10 +148,10 @@ describe("keyboard focus", () => {
   ] as const) {
     it(`comes back through the slide to the answer used (${row.how}), and a lost game gives it to the menu`, async () => {
       const deck = row.used === "Less" ? FALLING : RISING;
-      assert.equal(rightAnswer(deck[0], deck[1], "population"), row.used === "Less" ? "less" : "more");
+      assert.equal(rightAnswer(deck[0], deck[1], "population"), row.used);
       const { context, page } = await phone({ stored: consented(), clock: true, draws: deal(deck) });
       await page.goto(await gameServer());
-      await pauseClock(page);
+      await stopClock(page);
       await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).focus();
       await page.keyboard.press("Enter");
       const more = button(page, en.mas);
@@ -265,7 +257,7 @@ describe("the loading sign", () => {
     it(`shows at start-up only after half a second without the texts (motion: ${motion.reducedMotion})`, async () => {
       const { context, page } = await phone({ stored: consented() });
       await page.emulateMedia({ reducedMotion: motion.reducedMotion });
-      await stoppedClock(page);
+      await stopClock(page);
       const texts = await hold(page, "**/assets/translations/en.json");
       const loaded = page.goto(await gameServer());
       await texts.arrived;
@@ -277,7 +269,7 @@ describe("the loading sign", () => {
       await ring.waitFor();
       assert.equal(await page.getByRole("status").textContent(), "Loading…");
       assert.equal(await ring.evaluate((el) => getComputedStyle(el).animationName), motion.animation);
-      texts.release();
+      await texts.release();
       await loaded;
       await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).waitFor();
       assert.equal(await ring.count(), 0);
@@ -287,7 +279,7 @@ describe("the loading sign", () => {
 
   it("shows on the game's waiting screen only after half a second without the first picture", async () => {
     const { context, page } = await phone({ locale: "es-ES", stored: consented(), draws: deal(FALLING) });
-    await stoppedClock(page);
+    await stopClock(page);
     const picture = await hold(page, `**/assets/images/paises/${FALLING[0]}.jpg`);
     await page.goto(await gameServer());
     await page.getByRole("button", { name: translations("es").habitantes, exact: true }).click();
@@ -303,7 +295,7 @@ describe("the loading sign", () => {
     await page.clock.runFor(300);
     await button(page, translations("es").mas).waitFor();
     assert.equal(await page.locator(".waiting").count(), 0);
-    picture.release();
+    await picture.release();
     await context.close();
   });
 });

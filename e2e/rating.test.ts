@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { CATEGORY, closeAll, consented, gameServer, phone, stored } from "./support";
+import { closeAll, phone } from "./support/browser";
+import { CATEGORY } from "./support/content";
+import { gameServer } from "./support/server";
+import { consented, stored } from "./support/store";
 
 after(closeAll);
 

@@ -6,21 +6,11 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
-import {
-  CATEGORY,
-  closeAll,
-  consented,
-  deal,
-  ENGLISH_CATEGORIES,
-  figureOf,
-  gameServer,
-  pageErrors,
-  phone,
-  rightAnswers,
-  stored,
-  storedValues,
-  translations,
-} from "./support";
+import { closeAll, pageErrors, phone } from "./support/browser";
+import { CATEGORY, ENGLISH_CATEGORIES, figureOf, translations } from "./support/content";
+import { deal, rightAnswers } from "./support/game";
+import { gameServer } from "./support/server";
+import { consented, stored, storedValues } from "./support/store";
 
 after(closeAll);
 

@@ -3,26 +3,11 @@ import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { RECORD_READ_ORDER } from "../src/app/categories";
 import { de as germanNames } from "../src/data/aleman";
-import {
-  CATEGORY,
-  closeAll,
-  consented,
-  deal,
-  ENGLISH_CATEGORIES,
-  gameServer,
-  leftTheGame,
-  openAfterAnotherPage,
-  phone,
-  playAndLose,
-  records,
-  rightAnswer,
-  stored,
-  storedValues,
-  translations,
-  unitIn,
-  watchWrites,
-  wideScreen,
-} from "./support";
+import { closeAll, pageErrors, phone, wideScreen } from "./support/browser";
+import { CATEGORY, ENGLISH_CATEGORIES, translations, unitIn } from "./support/content";
+import { deal, playAndLose, rightAnswer } from "./support/game";
+import { gameServer, leftTheGame, openAfterAnotherPage } from "./support/server";
+import { consented, records, stored, storedValues, watchWrites } from "./support/store";
 
 after(closeAll);
 
@@ -45,10 +30,6 @@ async function menuShown(page: Page, title = en.habitantes): Promise<void> {
 /** A text as shown on screen: hidden pages beneath the top one do not count. */
 function shownText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function pageErrors(logs: string[]): string[] {
-  return logs.filter((line) => line.startsWith("pageerror"));
 }
 
 /** The stored consent, the three records in the menu's order and the ad counter. */
@@ -131,7 +112,7 @@ describe("the back action", () => {
       const startUpsBefore = startUps();
       await page.getByRole("button", { name: en.habitantes, exact: true }).click();
       // Back in the middle of the game: after one right answer and its slide.
-      const right = rightAnswer(DECK[0], DECK[1], "population") === "more" ? en.mas : en.menos;
+      const right = rightAnswer(DECK[0], DECK[1], "population") === "More" ? en.mas : en.menos;
       await page.getByRole("button", { name: right, exact: true }).click();
       await page.clock.runFor(800 + 2300);
       await page.getByRole("button", { name: en.mas, exact: true, disabled: false }).waitFor();
@@ -160,7 +141,7 @@ describe("the back action", () => {
     const { context, page, logs } = await phone({ stored: consented(), clock: true, draws: deal(DECK) });
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
-    const wrong = rightAnswer(DECK[0], DECK[1], "population") === "more" ? en.menos : en.mas;
+    const wrong = rightAnswer(DECK[0], DECK[1], "population") === "More" ? en.menos : en.mas;
     await page.getByRole("button", { name: wrong, exact: true }).click();
     await page.clock.runFor(900);
     const launches = (await storedValues(page))["rateMyApp.launches"];
@@ -358,7 +339,7 @@ describe("the language", () => {
     assert.equal(await shownText(page, `${de.record} 0  ${de.puntos} 0`).count(), 1);
     assert.equal(await shownText(page, de.tiene).count(), 2);
     assert.equal(await shownText(page, unitIn(de, CATEGORY.population)).count(), 2);
-    const labels = { more: de.mas, less: de.menos };
+    const labels = { More: de.mas, Less: de.menos };
     await playAndLose(page, { deck, category: "population", right: 0, labels });
     await menuShown(page, de.habitantes);
     await context.close();

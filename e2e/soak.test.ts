@@ -8,28 +8,20 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
+import { closeAll, pageErrors, phone } from "./support/browser";
+import { stopClock } from "./support/clock";
 import {
-  backAction,
   CATEGORY,
   type CategoryName,
-  closeAll,
-  consented,
   countryNamed,
-  deal,
   ENGLISH_CATEGORIES,
   figureOf,
   figureText,
-  gameServer,
-  pageErrors,
-  pauseClock,
-  phone,
-  revealMs,
-  rightAnswers,
-  seededRandom,
-  stored,
-  storedValue,
-  waitForDeal,
-} from "./support";
+} from "./support/content";
+import { backAction, deal, revealMs, rightAnswers, waitForDeal } from "./support/game";
+import { seededRandom } from "./support/random";
+import { gameServer } from "./support/server";
+import { consented, stored, storedValue } from "./support/store";
 
 after(closeAll);
 
@@ -171,7 +163,7 @@ describe("long play", () => {
     const soak = new Soak(page);
     await page.goto(await gameServer());
     await soak.until(menuShown, "the first menu");
-    await pauseClock(page);
+    await stopClock(page);
 
     // What the store holds: every menu, new or uncovered by the back action, shows the same.
     const records: Records = Object.fromEntries(RECORD_KEYS.map((k) => [k, 0]));
@@ -326,7 +318,7 @@ describe("between games", () => {
   it("the menu uncovered by the back action shows the record the game has just raised", async () => {
     const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
     await page.goto(await gameServer());
-    await pauseClock(page);
+    await stopClock(page);
     await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
     const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));
     await page.getByRole("button", { name: answer, exact: true }).click();
@@ -342,7 +334,7 @@ describe("between games", () => {
     it(`after a game ${ending}, the next game's first drawing is its own first pair, while its pictures come slowly`, async () => {
       const { context, page, logs } = await phone({ stored: consented(), draws: deal(deck), clock: true });
       await page.goto(await gameServer());
-      await pauseClock(page);
+      await stopClock(page);
       // The first game ends on its first pair: a wrong answer, or the back action mid-slide.
       await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
       const [answer] = rightAnswers(figureOf(deck[0], "population"), figureOf(deck[1], "population"));

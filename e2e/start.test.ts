@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import { closeAll, consented, gameServer, phone } from "./support";
+import { closeAll, phone } from "./support/browser";
+import { gameServer } from "./support/server";
+import { consented } from "./support/store";
 
 after(closeAll);
 

@@ -2,30 +2,17 @@
  * Gecko, as Debian's Firefox ESR, driven by puppeteer-core over WebDriver BiDi (no geckodriver):
  * one headless browser per test process, a browser context of its own for every page.
  */
-import { execFileSync } from "node:child_process";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { PHONE } from "../support";
+import { PHONE } from "../support/browser";
+import { findBrowser } from "../support/programs";
 import type { Engine, EnginePage } from "./page";
-
-function findFirefox(): string {
-  const fromSetting = process.env.FIREFOX_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ["firefox-esr", "firefox"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Firefox found: install Debian's firefox-esr or set FIREFOX_PATH");
-}
 
 let browser: Promise<Browser> | null = null;
 
 function launch(): Promise<Browser> {
   browser ??= puppeteer.launch({
     browser: "firefox",
-    executablePath: findFirefox(),
+    executablePath: findBrowser("FIREFOX_PATH", ["firefox-esr", "firefox"], "firefox-esr"),
     headless: true,
     extraPrefsFirefox: {
       // No calls home while the game is played.

@@ -8,26 +8,17 @@ import { after, describe, it } from "node:test";
 import { CATEGORIES } from "../../src/app/categories";
 import { en as englishNames } from "../../src/data/ingles";
 import { pais } from "../../src/data/pais";
-import {
-  closeAll,
-  consented,
-  deal,
-  ELSEWHERE,
-  figureOf,
-  figureText,
-  gameServer,
-  PHONE,
-  stored,
-  translations,
-} from "../support";
+import { closeAll, PHONE } from "../support/browser";
+import { figureOf, figureText, translations } from "../support/content";
+import { deal } from "../support/game";
+import { ELSEWHERE, gameServer, servePreview } from "../support/server";
+import { consented, stored, writeStored } from "../support/store";
 import {
   type Engine,
   type EnginePage,
-  ownServer,
   type Preparation,
-  pageCall,
   pageErrors,
-  prepareDocument,
+  preparation,
   run,
   tap,
   until,
@@ -69,20 +60,12 @@ async function openGame(
   engine: Engine,
   url: string,
   values: Record<string, string> | null,
-  preparation: Preparation = {},
+  prepared: Preparation = {},
 ): Promise<EnginePage> {
-  const page = await engine.open(
-    pageCall(prepareDocument, preparation.draws ? [...preparation.draws] : null),
-  );
+  const page = await engine.open(preparation(prepared));
   if (values !== null) {
     await page.goto(url + ELSEWHERE);
-    await run(
-      page,
-      (entries: Record<string, string>) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`velmora.${key}`, value);
-      },
-      values,
-    );
+    await run(page, writeStored, values);
   }
   await page.goto(url);
   return page;
@@ -373,13 +356,13 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
     });
 
     it("plays offline after the first visit, the server gone", checks("offline"), async () => {
-      const server = await ownServer();
+      const server = await servePreview();
       let up = true;
       const page = await openGame(engine, server.url, consented(), { draws: deal(DECK) });
       try {
         await menuRecords(page, ENGLISH);
         await workerControls(page);
-        await server.stop();
+        await server.close();
         up = false;
         const reached = await run(
           page,
@@ -399,7 +382,7 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
         assert.deepEqual(await pageErrors(page), []);
       } finally {
         await page.close();
-        if (up) await server.stop();
+        if (up) await server.close();
       }
     });
   });

@@ -3,7 +3,7 @@
  * go back in, scripts run in it, and taps on buttons found by the text they show. Texts and
  * errors are read by scripts in the page, the same way in every engine.
  */
-import { preview } from "vite";
+import { scriptRandom } from "../support/random";
 
 /** A page of one engine, in a fresh profile of its own. */
 export interface EnginePage {
@@ -79,35 +79,28 @@ export async function until<F extends PageFunction>(
 }
 
 /**
- * Set-up of each document: a collector of uncaught errors and, with `draws`, the game's random
- * source scripted as the Chromium suite scripts it (`crypto.getRandomValues` on one 32-bit value
- * yields draw - 1, then a fixed pseudo-random sequence).
+ * Collects the uncaught errors of the document it runs in; false when it already did, in a
+ * document prepared before.
  */
-export function prepareDocument(draws: readonly number[] | null): void {
+export function collectErrors(): boolean {
   const w = window as unknown as { __engineErrors?: string[] };
-  if (w.__engineErrors) return;
+  if (w.__engineErrors) return false;
   const errors: string[] = [];
   w.__engineErrors = errors;
   addEventListener("error", (event) => errors.push(`error: ${event.message}`));
   addEventListener("unhandledrejection", (event) =>
     errors.push(`unhandled rejection: ${String(event.reason)}`),
   );
-  if (draws === null) return;
-  const queue = [...draws];
-  let seed = 12345;
-  const original = crypto.getRandomValues.bind(crypto);
-  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    if (array instanceof Uint32Array && array.length === 1) {
-      const next = queue.shift();
-      if (next !== undefined) array[0] = next - 1;
-      else {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        array[0] = seed % 195;
-      }
-      return array;
-    }
-    return original(array as never) as T;
-  };
+  return true;
+}
+
+/**
+ * The set-up of each document, as an expression: a collector of uncaught errors and, with
+ * `draws`, the game's random source scripted as the Chromium suite scripts it.
+ */
+export function preparation({ draws }: Preparation): string {
+  const errors = pageCall(collectErrors);
+  return draws ? `(${errors} && ${pageCall(scriptRandom, [...draws])})` : errors;
 }
 
 /** The uncaught errors of the current document. */
@@ -139,15 +132,4 @@ export async function tap(page: EnginePage, label: string): Promise<void> {
   const mark = String(++taps);
   await until(page, `a button "${label}"`, markButton, label, mark);
   await page.click(mark);
-}
-
-/** The built game served on a loopback port of its own, which a test can stop to go offline. */
-export async function ownServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const server = await preview({
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "silent",
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the preview server has no address");
-  return { url, stop: () => server.close() };
 }

@@ -4,21 +4,14 @@
  * no headless mode, so it draws on an Xvfb screen of a phone's size, full screen. A driver
  * holds one session, so every page has a driver of its own.
  */
-import { type ChildProcess, execFileSync, type SpawnOptions, spawn } from "node:child_process";
+import { type ChildProcess, type SpawnOptions, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { By, Capabilities, WebDriver } from "selenium-webdriver";
 import { Executor, HttpClient } from "selenium-webdriver/http";
-import { PHONE } from "../support";
+import { PHONE } from "../support/browser";
+import { required } from "../support/programs";
 import type { Engine, EnginePage } from "./page";
-
-function onPath(name: string): string | null {
-  try {
-    return execFileSync("which", [name], { encoding: "utf8" }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 /** WebKitGTK's MiniBrowser: MINIBROWSER_PATH, or where Debian's libwebkit2gtk puts it. */
 function findMiniBrowser(): string {
@@ -35,12 +28,6 @@ function findMiniBrowser(): string {
     }
   }
   throw new Error("No MiniBrowser found: install Debian's webkit2gtk-driver or set MINIBROWSER_PATH");
-}
-
-function required(name: string, packageName: string): string {
-  const path = onPath(name);
-  if (path === null) throw new Error(`No ${name} found: install Debian's ${packageName}`);
-  return path;
 }
 
 /** A free loopback port, for a driver to listen on. */
