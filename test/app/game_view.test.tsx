@@ -24,8 +24,11 @@ import { loadNames } from "../../src/app/names";
 import { countSteps } from "../../src/app/rules";
 import { Colors, GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
+import { useAdService } from "../../src/platform/ads";
+import { FakeAdService } from "../../src/platform/ads_fake";
 import { useAudio } from "../../src/platform/audio";
 import { FakeAudioPlayer } from "../../src/platform/audio_fake";
+import { usePlatform } from "../../src/platform/platform";
 import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
@@ -98,13 +101,35 @@ function countryOf(panel: HTMLElement): number | string {
   return match ? Number(match[1]) || match[1] : panel.style.backgroundImage;
 }
 
+/**
+ * A colour as a player names it, from its channels as the document gives them back:
+ * "transparent" (not to be seen), "white", "yellow", "green" or "red".
+ */
+function seen(color: string): string {
+  const hex = /^#([\da-f]{2})([\da-f]{2})([\da-f]{2})([\da-f]{2})?$/i.exec(color);
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color);
+  let channels: number[];
+  if (hex) channels = [1, 2, 3, 4].map((i) => (hex[i] === undefined ? 255 : Number.parseInt(hex[i], 16)));
+  else if (rgb) channels = [1, 2, 3].map((i) => Number(rgb[i])).concat(255 * Number(rgb[4] ?? 1));
+  else return color;
+  const [r, g, b, a] = channels;
+  if (a === 0) return "transparent";
+  if (Math.min(r, g, b) > 230) return "white";
+  if (r > 200 && g > 200 && b < 100) return "yellow";
+  if (g > r && g > b) return "green";
+  if (r > g && r > b) return "red";
+  return color;
+}
+
 /** What the player sees and hears, read from the document. */
 function screen() {
   const main = container.querySelector("main")!;
   const panels = [...main.children].filter((el): el is HTMLElement => el.tagName === "SECTION");
   const figureB = main.querySelector<HTMLElement>(".figure-b");
+  const mark = main.querySelector<HTMLElement>(".verdict-mark");
   return {
     waiting: main.getAttribute("aria-busy") === "true",
+    background: main.style.backgroundImage.includes("assets/images/fondo.png"),
     pictures: panels.map(countryOf),
     texts: panels.map((p) =>
       [...p.querySelectorAll(".fit-text")]
@@ -113,30 +138,24 @@ function screen() {
     ),
     figureB: figureB && {
       text: figureB.textContent,
-      color: figureB.style.color,
+      color: seen(figureB.style.color),
       // Outlined only once it is meant to be read.
       outlined: figureB.classList.contains("figure-b--shown"),
     },
     /** The verdict's mark beside B's figure, for a player who does not tell red from green. */
-    mark: main.querySelector(".verdict-mark")?.textContent ?? null,
+    mark: mark && { sign: mark.textContent, color: seen(mark.style.color) },
     controls: controls().map((c) => ({
       name: accessibleName(c),
       disabled: c.getAttribute("aria-disabled"),
-      border: c.style.borderColor,
+      border: seen(c.style.borderColor),
     })),
     live: main.querySelector(".sr-only[aria-live=polite]")?.textContent,
+    banner: main.querySelector(".banner-slot") !== null,
   };
 }
 
-/** A colour as the document gives it back. */
-function css(color: string): string {
-  const probe = document.createElement("div");
-  probe.style.color = color;
-  return probe.style.color;
-}
-
-const open = (border: string = Colors.white) => ({ disabled: null, border: css(border) });
-const locked = (border: string = Colors.white) => ({ disabled: "true", border: css(border) });
+const open = (border = "white") => ({ disabled: null, border });
+const locked = (border = "white") => ({ disabled: "true", border });
 
 beforeAll(async () => {
   await Promise.all([loadNames("en"), loadNames("es")]);
@@ -179,23 +198,26 @@ describe("the game screen in each state", () => {
         s.redraw(() => {
           s.loaded = false;
         }),
-      sees: { waiting: true, pictures: [], texts: [], figureB: null, controls: [] },
+      sees: { waiting: true, background: true, pictures: [], texts: [], figureB: null, controls: [] },
     },
     {
       state: "asking",
       play: () => {},
       sees: {
         waiting: false,
+        background: true,
         pictures: [3, 7, 8],
         texts: [GERMANY, SAUDI_ARABIA, []],
         // Drawn, but not to be seen: it would give the answer away.
-        figureB: { text: "0", color: css(Colors.transparent), outlined: false },
+        figureB: { text: "0", color: "transparent", outlined: false },
         mark: null,
         controls: [
           { name: "More", ...open() },
           { name: "Less", ...open() },
         ],
         live: "",
+        // No banner has loaded: no bottom bar.
+        banner: false,
       },
     },
     {
@@ -207,11 +229,11 @@ describe("the game screen in each state", () => {
       sees: {
         pictures: [3, 7, 8],
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: counted, color: css(Colors.yellowAccent), outlined: true },
+        figureB: { text: counted, color: "yellow", outlined: true },
         mark: null,
         controls: [
           { name: "More", ...locked() },
-          { name: "Less", ...locked(Colors.yellowAccent) },
+          { name: "Less", ...locked("yellow") },
         ],
         live: "",
       },
@@ -224,11 +246,11 @@ describe("the game screen in each state", () => {
       },
       sees: {
         texts: [["Record 5  Points 1", ...GERMANY.slice(1)], SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: css(Colors.greenAccent), outlined: true },
-        mark: "✓",
+        figureB: { text: "33.699.947", color: "green", outlined: true },
+        mark: { sign: "✓", color: "green" },
         controls: [
           { name: "More", ...locked() },
-          { name: "Less", ...locked(Colors.yellowAccent) },
+          { name: "Less", ...locked("yellow") },
         ],
         live: "SAUDI ARABIA has 33.699.947 Inhabitants. Right!",
       },
@@ -241,10 +263,10 @@ describe("the game screen in each state", () => {
       },
       sees: {
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: css(Colors.redAccent), outlined: true },
-        mark: "✗",
+        figureB: { text: "33.699.947", color: "red", outlined: true },
+        mark: { sign: "✗", color: "red" },
         controls: [
-          { name: "More", ...locked(Colors.yellowAccent) },
+          { name: "More", ...locked("yellow") },
           { name: "Less", ...locked() },
         ],
         live: "SAUDI ARABIA has 33.699.947 Inhabitants. Wrong! Game over: 0 points.",
@@ -262,7 +284,7 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         // Only the pictures move: no text, no control and no figure over them.
         texts: [[], [], []],
-        figureB: { color: css(Colors.transparent), outlined: false },
+        figureB: { color: "transparent", outlined: false },
         mark: null,
         controls: [],
       },
@@ -280,7 +302,7 @@ describe("the game screen in each state", () => {
           ["ALGERIA", "has", "Inhabitants"],
           [],
         ],
-        figureB: { color: css(Colors.transparent) },
+        figureB: { color: "transparent" },
         controls: [
           { name: "More", ...open() },
           { name: "Less", ...open() },
@@ -332,26 +354,83 @@ describe("the game screen in each state", () => {
     control("Less").click();
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen()).toMatchObject({
-      figureB: { color: css(Colors.redAccent) },
-      controls: [{ border: css(Colors.yellowAccent) }, { border: css(Colors.white) }],
+      figureB: { color: "red" },
+      controls: [{ border: "yellow" }, { border: "white" }],
     });
+  });
+});
+
+describe("the answer controls", () => {
+  it("each names its arrow key and shows an arrow of its own", () => {
+    shown(loadedGame(DECK));
+    expect(controls().map((c) => [accessibleName(c), c.getAttribute("aria-keyshortcuts")])).toEqual([
+      ["More", "ArrowUp"],
+      ["Less", "ArrowDown"],
+    ]);
+    const arrows = controls().map((c) => c.querySelector("svg path")?.getAttribute("d") ?? "");
+    expect(arrows.every((d) => d !== "")).toBe(true);
+    expect(arrows[0]).not.toBe(arrows[1]);
+  });
+
+  it("the focus rests on the control used last, and on none while the controls are hidden", async () => {
+    const state = shown(loadedGame(DECK));
+    const focused = () => {
+      const target = state.focusTarget(container);
+      return target && accessibleName(target);
+    };
+    expect(focused()).toBe("More");
+    control("Less").click();
+    expect(focused()).toBe("Less");
+    // The count, the pause of 2 s, then some steps of the slide.
+    await vi.advanceTimersByTimeAsync(2860);
+    expect(focused()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(screen().pictures).toEqual([7, 8, 9]);
+    expect(focused()).toBe("Less");
+  });
+});
+
+describe("the bottom bar", () => {
+  let service: FakeAdService;
+
+  beforeEach(() => {
+    usePlatform("android");
+    service = new FakeAdService();
+    useAdService(service);
+  });
+
+  afterEach(() => {
+    useAdService(null);
+    usePlatform("web");
+  });
+
+  it("is shown from the drawing after the banner loads, over none of the panels' contents", () => {
+    const state = shown(loadedGame(DECK, "pHabitantes", RECORD));
+    state._createBottomBannerAd();
+    const before = screen();
+    expect(before.banner).toBe(false);
+    service.lastBanner!.succeed();
+    expect(screen()).toEqual({ ...before, banner: true });
+    // A refresh that fails takes the banner's view away: no empty bar is left.
+    service.lastBanner!.failRefresh();
+    expect(screen()).toEqual(before);
   });
 });
 
 describe("the arrow keys", () => {
   it.each([
-    { key: "ArrowUp", pressed: "More", verdict: Colors.redAccent },
-    { key: "ArrowDown", pressed: "Less", verdict: Colors.greenAccent },
+    { key: "ArrowUp", pressed: "More", verdict: "red" },
+    { key: "ArrowDown", pressed: "Less", verdict: "green" },
   ])("$key answers $pressed when the pair is ready", async ({ key, pressed, verdict }) => {
     const state = shown(loadedGame(DECK));
     expect(state.onKey(new KeyboardEvent("keydown", { key }))).toBe(true);
     await vi.advanceTimersByTimeAsync(15);
     expect(screen().controls).toEqual([
-      { name: "More", ...locked(pressed === "More" ? Colors.yellowAccent : Colors.white) },
-      { name: "Less", ...locked(pressed === "Less" ? Colors.yellowAccent : Colors.white) },
+      { name: "More", ...locked(pressed === "More" ? "yellow" : "white") },
+      { name: "Less", ...locked(pressed === "Less" ? "yellow" : "white") },
     ]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen().figureB?.color).toBe(css(verdict));
+    expect(screen().figureB?.color).toBe(verdict);
   });
 
   it.each([

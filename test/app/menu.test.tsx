@@ -182,6 +182,19 @@ describe("a new menu page", () => {
     expect(pushed).toEqual(opens ? [Privacidad] : []);
   });
 
+  it("names a damaged consent once in the log, however often the menu reads it", async () => {
+    useStore({ Privacidad: int(1) });
+    const { state } = menu();
+    state.initState();
+    await settle();
+    state.choose("pCosta");
+    await settle();
+    expect(pushed).toEqual([Privacidad]);
+    expect(logs.filter((line) => line.startsWith("privacidad:"))).toEqual([
+      'privacidad: preference "Privacidad" does not hold a value of type bool; the notice is shown again',
+    ]);
+  });
+
   it.each([
     { name: "every key readable", change: {}, expected: [4, 1234567, 89, 2], named: [] },
     {

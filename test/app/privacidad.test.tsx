@@ -95,6 +95,7 @@ describe("the consent page", () => {
       "I accept",
     ]);
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
+    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
   });
 
   it.each([
@@ -174,6 +175,7 @@ describe("the consent page", () => {
     // Where the app cannot end itself, a closing screen with the logo and nothing to tap.
     expect(container.querySelectorAll("button")).toHaveLength(controlsLeft);
     expect(container.querySelector("img")).not.toBeNull();
+    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
   });
 
   it("after a decline on iOS, the notice is back when the player returns to the app", async () => {
@@ -192,6 +194,23 @@ describe("the consent page", () => {
       await settle();
       expect(pushed).toEqual([Menu]);
       state.dispose();
+    } finally {
+      useAppState(null);
+    }
+  });
+
+  it("a consent page that goes away after a decline on iOS stops waiting for the player's return", () => {
+    const app = new FakeAppState();
+    useAppState(app);
+    try {
+      system.canExit = false;
+      const state = shown();
+      button("No").click();
+      // A second decline waits for the same return.
+      state.decline();
+      expect(app.listening).toBe(1);
+      state.dispose();
+      expect(app.listening).toBe(0);
     } finally {
       useAppState(null);
     }
