@@ -18,7 +18,7 @@ vi.mock("../../src/platform/pictures", () => ({
     }),
 }));
 
-import { pictureOf } from "../../src/app/assets";
+import { pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/assets";
 import { _JuegofrState } from "../../src/app/juego";
 import { loadNames } from "../../src/app/names";
 import { countSteps } from "../../src/app/rules";
@@ -32,7 +32,7 @@ import { usePlatform } from "../../src/platform/platform";
 import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
-import { loadedGame, resetGame, scriptDraws, useGameStore } from "../support/game_page";
+import { loadedGame, resetGame, scriptDraws, useGameStore, useStoreWith } from "../support/game_page";
 
 const ENGLISH = {
   habitantes: "Inhabitants",
@@ -390,7 +390,7 @@ describe("the answer controls", () => {
   });
 });
 
-describe("the bottom bar", () => {
+describe("the game page's opening and its bottom bar", () => {
   let service: FakeAdService;
 
   beforeEach(() => {
@@ -404,16 +404,71 @@ describe("the bottom bar", () => {
     usePlatform("web");
   });
 
+  it("a new page is drawn at once, asks for its banner and its sounds, and shows the first pair once dealt", async () => {
+    const sounds = new FakeAudioPlayer();
+    useAudio(sounds);
+    scriptDraws([3, 7, 8, 9, ...Array.from({ length: 71 }, () => 9)]);
+    const state = shown(new _JuegofrState());
+    state.initState();
+    expect(screen()).toMatchObject({ waiting: true, controls: [] });
+    expect(service.banners).toHaveLength(1);
+    expect(sounds.preloaded).toEqual(expect.arrayContaining([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]));
+    // The pictures of the new deck are waited for, at most 800 ms.
+    await vi.advanceTimersByTimeAsync(800);
+    expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], banner: false });
+  });
+
   it("is shown from the drawing after the banner loads, over none of the panels' contents", () => {
     const state = shown(loadedGame(DECK, "pHabitantes", RECORD));
     state._createBottomBannerAd();
     const before = screen();
     expect(before.banner).toBe(false);
-    service.lastBanner!.succeed();
+    const banner = service.lastBanner!;
+    banner.succeed();
     expect(screen()).toEqual({ ...before, banner: true });
+    expect(banner.displayed).toBe(true);
+    // Covered by another page (the menu after a lost game), the banner is not shown over it.
+    state.setVisible(false);
+    expect(banner.displayed).toBe(false);
+    state.setVisible(true);
+    expect(banner.displayed).toBe(true);
     // A refresh that fails takes the banner's view away: no empty bar is left.
-    service.lastBanner!.failRefresh();
+    banner.failRefresh();
     expect(screen()).toEqual(before);
+  });
+});
+
+describe("a page with no pair to show", () => {
+  it.each([
+    {
+      what: "a game of a category the game does not know",
+      open: async () => {
+        useStoreWith({ datoJuego: "t:pOther", inicio: "b:1" });
+        scriptDraws([3, 7, 8, 9, ...Array.from({ length: 71 }, () => 9)]);
+        const state = shown(new _JuegofrState());
+        const load = state.cargarPreferencias();
+        await vi.advanceTimersByTimeAsync(800);
+        await load;
+      },
+    },
+    { what: "a deck of two countries", open: async () => void shown(loadedGame([3, 7])) },
+  ])("shows the waiting screen and takes no answer: $what", async ({ open }) => {
+    await open();
+    expect(screen()).toMatchObject({ waiting: true, controls: [] });
+    expect(page?.onKey(new KeyboardEvent("keydown", { key: "ArrowUp" }))).toBe(false);
+  });
+});
+
+describe("the names of a language the game has no names for", () => {
+  it("are left as the last drawing showed them", () => {
+    setTranslationsForTests(ENGLISH, { languageCode: "xx" });
+    Object.assign(GameState, { nameA: "FIRST", nameB: "SECOND" });
+    shown(loadedGame(DECK));
+    expect(screen().texts.map((panel) => panel[panel.length === 5 ? 1 : 0])).toEqual([
+      "FIRST",
+      "SECOND",
+      undefined,
+    ]);
   });
 });
 
@@ -465,7 +520,8 @@ describe("the arrow keys", () => {
 
 describe("the pictures of a newly dealt deck", () => {
   const FIRST = [3, 7, 8, 9];
-  const DRAWS = [...FIRST, ...Array.from({ length: 71 }, () => 9)];
+  // A fifth country in the deck: only the first four pictures are waited for.
+  const DRAWS = [...FIRST, 12, ...Array.from({ length: 70 }, () => 9)];
 
   it.each([
     { when: "decoded after 300 ms", readyAt: 300, shownAt: 300 },

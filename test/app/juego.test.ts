@@ -480,11 +480,13 @@ describe("leaving the game page mid-answer", () => {
     },
   );
 
-  it("after a lost game the next game still starts at 45", async () => {
+  it("after a lost game the next game still starts at 45, also after a page left before any answer", async () => {
     const state = playing([30, 20, 10]);
     state.tap("mas");
     await vi.advanceTimersByTimeAsync(5000);
     state.dispose();
+    expect(GameState.topHeightPct).toBe(45);
+    playing([30, 20, 10]).dispose();
     expect(GameState.topHeightPct).toBe(45);
   });
 });

@@ -639,8 +639,15 @@ describe("the menu's view", () => {
       expect(select().getAttribute("aria-label")).toBe("Langue");
       expect([...select().options].map((o) => [o.value, o.textContent])).toEqual([
         ["", "Langue de l'appareil"],
-        ...LANGUAGES.map((l) => [l.code, l.name]),
+        ["en", "English"],
+        ["es", "Español"],
+        ["fr", "Français"],
+        ["de", "Deutsch"],
+        ["it", "Italiano"],
+        ["pt", "Português"],
       ]);
+      // Each language's name is written in that language.
+      expect([...select().options].slice(1).map((o) => o.lang)).toEqual(["en", "es", "fr", "de", "it", "pt"]);
     });
 
     it.each([
