@@ -6,6 +6,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export PUPPETEER_SKIP_DOWNLOAD=1 PUPPETEER_SKIP_CHROME_DOWNLOAD=1 PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 
+# What is missing decides what apt-get installs, before anything of Node runs; the finders
+# then export CHROME_PATH, FIREFOX_PATH and MINIBROWSER_PATH, which the browser tests and the
+# benchmarks read first (e2e/support/programs.ts looks the same names up when run alone).
 find_chromium() {
   if [ -n "${CHROME_PATH:-}" ] && [ -x "${CHROME_PATH}" ]; then echo "${CHROME_PATH}"; return; fi
   for name in chromium chromium-browser google-chrome; do
