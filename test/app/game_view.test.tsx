@@ -19,7 +19,7 @@ vi.mock("../../src/platform/pictures", () => ({
 }));
 
 import { pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "../../src/app/assets";
-import { _JuegofrState } from "../../src/app/juego";
+import { _JuegofrState, Juego } from "../../src/app/juego";
 import { loadNames } from "../../src/app/names";
 import { countSteps } from "../../src/app/rules";
 import { Colors, GameState } from "../../src/app/variables";
@@ -408,7 +408,7 @@ describe("the game page's opening and its bottom bar", () => {
     const sounds = new FakeAudioPlayer();
     useAudio(sounds);
     scriptDraws([3, 7, 8, 9, ...Array.from({ length: 71 }, () => 9)]);
-    const state = shown(new _JuegofrState());
+    const state = shown(Juego.createState() as _JuegofrState);
     state.initState();
     expect(screen()).toMatchObject({ waiting: true, controls: [] });
     expect(service.banners).toHaveLength(1);
