@@ -192,6 +192,27 @@ describe("loading the table", () => {
     expect(documentLanguage()).toBe("en");
   });
 
+  it.each([
+    ["de_DE", undefined, "de"],
+    ["pt_BR", undefined, "pt"],
+    // A stored name that is no language tag: the page says English, whatever it plays in.
+    ["de_DE", "t:abcd", "en"],
+    ["de_DE", "t:d3", "en"],
+  ])(
+    "device %s, stored %s: the page's language tag is %s once the table is loaded",
+    async (device, stored, tag) => {
+      const files = { ...SIX, "assets/translations/abcd.json": "{}", "assets/translations/d3.json": "{}" };
+      await startWith({
+        device,
+        stored: stored ? { locale: stored } : {},
+        loader: filesLoader(files).loader,
+      });
+      expect(documentLanguage()).toBe("en");
+      await loadTranslationTable();
+      expect(documentLanguage()).toBe(tag);
+    },
+  );
+
   it("gives up after 10 s on a file that never answers", async () => {
     vi.useFakeTimers();
     try {

@@ -201,6 +201,9 @@ describe("the web store", () => {
     first.setText("datoJuego", "pSuperficie");
     first.setInt("contAdmob", 4);
     first.setInt("contAdmob", 0);
+    // The device's language chosen again: the stored choice goes, also from the storage.
+    first.setText("locale", "fr");
+    first.remove("locale");
     await first.flush();
 
     const second = await open().ready();
@@ -209,6 +212,8 @@ describe("the web store", () => {
     expect(second.getText("datoJuego")).toBe("pSuperficie");
     expect(second.getInt("contAdmob")).toBe(0);
     expect(window.localStorage.getItem("velmora.contAdmob")).toBe("i:0");
+    expect(second.has("locale")).toBe(false);
+    expect(window.localStorage.getItem("velmora.locale")).toBeNull();
     expect(lines).toEqual([]);
   });
 
