@@ -33,6 +33,7 @@ import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
 import { loadedGame, resetGame, scriptDraws, useGameStore, useStoreWith } from "../support/game_page";
+import { markupOf, styleOf } from "../support/markup";
 
 const ENGLISH = {
   habitantes: "Inhabitants",
@@ -131,6 +132,10 @@ function screen() {
     waiting: main.getAttribute("aria-busy") === "true",
     background: main.style.backgroundImage.includes("assets/images/fondo.png"),
     pictures: panels.map(countryOf),
+    /** Each panel's height, in percent of the screen's. */
+    heights: [...markupOf(page!.build()).querySelectorAll("main > section")].map((p) =>
+      Number.parseFloat(styleOf(p, "height") ?? "NaN"),
+    ),
     texts: panels.map((p) =>
       [...p.querySelectorAll(".fit-text")]
         .filter((t) => !t.classList.contains("figure-b") && t.closest("button") === null)
@@ -198,7 +203,15 @@ describe("the game screen in each state", () => {
         s.redraw(() => {
           s.loaded = false;
         }),
-      sees: { waiting: true, background: true, pictures: [], texts: [], figureB: null, controls: [] },
+      sees: {
+        waiting: true,
+        background: true,
+        pictures: [],
+        heights: [],
+        texts: [],
+        figureB: null,
+        controls: [],
+      },
     },
     {
       state: "asking",
@@ -207,6 +220,7 @@ describe("the game screen in each state", () => {
         waiting: false,
         background: true,
         pictures: [3, 7, 8],
+        heights: [43, 43, 0],
         texts: [GERMANY, SAUDI_ARABIA, []],
         // Drawn, but not to be seen: it would give the answer away.
         figureB: { text: "0", color: "transparent", outlined: false },
@@ -228,6 +242,7 @@ describe("the game screen in each state", () => {
       },
       sees: {
         pictures: [3, 7, 8],
+        heights: [43, 43, 0],
         texts: [GERMANY, SAUDI_ARABIA, []],
         figureB: { text: counted, color: "yellow", outlined: true },
         mark: null,
@@ -245,6 +260,7 @@ describe("the game screen in each state", () => {
         await vi.advanceTimersByTimeAsync(1000);
       },
       sees: {
+        heights: [43, 43, 0],
         texts: [["Record 5  Points 1", ...GERMANY.slice(1)], SAUDI_ARABIA, []],
         figureB: { text: "33.699.947", color: "green", outlined: true },
         mark: { sign: "✓", color: "green" },
@@ -278,7 +294,10 @@ describe("the game screen in each state", () => {
         control("Less").click();
         // The count (about 765 ms) and the pause of 2 s, then some steps of the slide.
         await vi.advanceTimersByTimeAsync(2860);
-        expect(GameState.bottomHeightPct).toBeGreaterThan(0);
+        // The top panel gives up to the bottom one what it loses, a share at each step.
+        const [top, middle, bottom] = screen().heights;
+        expect(bottom).toBeGreaterThan(0);
+        expect([top + bottom, middle]).toEqual([43, 43]);
       },
       sees: {
         pictures: [3, 7, 8],
@@ -297,6 +316,7 @@ describe("the game screen in each state", () => {
       },
       sees: {
         pictures: [7, 8, 9],
+        heights: [43, 43, 0],
         texts: [
           ["Record 5  Points 1", "SAUDI ARABIA", "has", "33.699.947", "Inhabitants"],
           ["ALGERIA", "has", "Inhabitants"],
@@ -313,6 +333,48 @@ describe("the game screen in each state", () => {
     const state = shown(loadedGame(DECK, "pHabitantes", RECORD));
     await play(state);
     expect(screen()).toMatchObject(sees);
+  });
+
+  it("gives the top panel 45 % on the first pair after a lost game, 43 % from the next on", async () => {
+    const lost = shown(loadedGame(DECK));
+    control("More").click();
+    await vi.advanceTimersByTimeAsync(5000);
+    lost.dispose();
+    GameState.setNumPre.clear();
+    shown(loadedGame(DECK, "pHabitantes", RECORD));
+    expect(screen().heights).toEqual([45, 43, 0]);
+    control("Less").click();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(screen()).toMatchObject({ pictures: [7, 8, 9], heights: [43, 43, 0] });
+  });
+
+  it("lays out each panel's items from the top: their boxes, the gaps, the controls", () => {
+    shown(loadedGame(DECK, "pHabitantes", RECORD));
+    /** A text's box (width × height, at most max-width), a gap's height, or a control. */
+    const item = (el: Element): string => {
+      if (el.tagName === "BUTTON") return `control ${styleOf(el.querySelector(".fit-text")!, "max-width")}`;
+      const text = el.classList.contains("fit-text") ? el : el.querySelector(".fit-text");
+      if (text === null) return `gap ${styleOf(el, "height")}`;
+      const box = `${styleOf(text, "width")} × ${styleOf(text, "height")}`;
+      const most = styleOf(text, "max-width");
+      return most ? `${box}, at most ${most}` : box;
+    };
+    const panels = [...markupOf(page!.build()).querySelectorAll("main > section")];
+    expect(panels.map((p) => [...(p.querySelector(".panel__content")?.children ?? [])].map(item))).toEqual([
+      // The record line, a gap, A's name, "has", A's figure (taller), the unit.
+      ["90cqw × 5cqh", "gap 5cqh", "90cqw × 5cqh", "90cqw × 5cqh", "90cqw × 7cqh", "90cqw × 5cqh"],
+      // B's name, "has", "more", a gap, "less", the unit, B's figure.
+      [
+        "90cqw × 5cqh",
+        "90cqw × 5cqh",
+        "control calc(60cqw - 76px)",
+        "gap 1cqh",
+        "control calc(60cqw - 76px)",
+        "90cqw × 5cqh",
+        "auto × 7cqh, at most 70cqw",
+      ],
+      [],
+    ]);
   });
 
   it("shows the panels of the deck's place, wherever the game is in the deck", () => {

@@ -383,6 +383,8 @@ describe("transicion", () => {
     await run;
     expect(GameState.deckPos).toBe(0);
     expect(GameState.setNumPre.toArray()).toEqual([100, 101, 102, 103, 104]);
+    // Only the game's first deal writes its draws to the log.
+    expect(logs.filter((l) => l.startsWith("{"))).toEqual([]);
   });
 
   it.each([

@@ -165,7 +165,8 @@ describe("a new menu page", () => {
     expect(pushed).toEqual([Privacidad]);
     expect([GameState.coastRecord, GameState.populationRecord, GameState.areaRecord]).toEqual([0, 0, 0]);
     expect(redraws()).toBe(1);
-    expect(logs.some((line) => line.startsWith("_cargarPreferencias:"))).toBe(false);
+    // A first start is no failure: nothing of it is logged.
+    expect(logs.filter((line) => /^(_cargarPreferencias|privacidad):/.test(line))).toEqual([]);
     // Only the rating invitation counts the launch; the menu itself stores nothing.
     expect(backend.writes.filter((w: string) => !w.startsWith("rateMyApp."))).toEqual([]);
   });

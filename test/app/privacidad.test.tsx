@@ -16,6 +16,7 @@ import { useUrlOpener } from "../../src/platform/url_opener";
 import { FakeUrlOpener } from "../../src/platform/url_opener_fake";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
+import { markupOf, styleOf } from "../support/markup";
 import { RecordingBackend } from "../support/recording_backend";
 
 definePages({ Menu, Privacidad });
@@ -96,6 +97,30 @@ describe("the consent page", () => {
     ]);
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
     expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+  });
+
+  it("stacks from the top: a gap, the logo, a gap, the notice, a gap, decline and information, a gap, accept", () => {
+    const state = shown();
+    const box = markupOf(state.build());
+    const item = (el: Element): string => {
+      if (el.querySelector("img") !== null) return "logo";
+      if (el.tagName === "BUTTON") return el.textContent ?? "";
+      if (el.classList.contains("fit-text"))
+        return `notice ${styleOf(el, "width")} × ${styleOf(el, "height")}`;
+      const buttons = [...el.querySelectorAll("button")];
+      if (buttons.length > 0) return buttons.map((b) => b.textContent).join(" | ");
+      return `gap ${styleOf(el, "height")}`;
+    };
+    expect([...box.querySelector(".privacidad__area")!.children].map(item)).toEqual([
+      "gap 10cqh",
+      "logo",
+      "gap 5cqh",
+      "notice 80cqw × 30cqh",
+      "gap 2cqh",
+      "No | Info",
+      "gap 2cqh",
+      "I accept",
+    ]);
   });
 
   it.each([
