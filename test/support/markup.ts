@@ -3,13 +3,13 @@
  * size (cqw, cqh) in an element's style, where a browser lays it out: the markup of the
  * same drawing keeps them, to be read with `styleOf`.
  */
-import type { ComponentChild } from "preact";
+import { type ComponentChild, Fragment, h } from "preact";
 import { renderToString } from "preact-render-to-string";
 
 /** The drawing `node` as markup, in a detached box of the test document. */
 export function markupOf(node: ComponentChild): HTMLElement {
   const box = document.createElement("div");
-  box.innerHTML = renderToString(<>{node}</>);
+  box.innerHTML = renderToString(h(Fragment, null, node));
   return box;
 }
 
