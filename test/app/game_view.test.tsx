@@ -6,10 +6,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 const pictures = vi.hoisted(() => ({
   asked: [] as { urls: string[]; ms: number }[],
   release: [] as (() => void)[],
+  preloaded: new Set<string>(),
 }));
 
 vi.mock("../../src/platform/pictures", () => ({
-  preloadPicture: async () => {},
+  preloadPicture: async (url: string) => {
+    pictures.preloaded.add(url);
+  },
   picturesReady: (urls: readonly string[], ms: number) =>
     new Promise<void>((resolve) => {
       pictures.asked.push({ urls: [...urls], ms });
@@ -176,6 +179,7 @@ beforeEach(() => {
   usePageStack({ push() {}, pop() {}, depth: 1 });
   pictures.asked.length = 0;
   pictures.release.length = 0;
+  pictures.preloaded.clear();
   page = null;
   container = document.createElement("div");
   document.body.append(container);
@@ -599,6 +603,16 @@ describe("the pictures of a newly dealt deck", () => {
     expect(screen()).toMatchObject({ waiting: true, controls: [] });
     await vi.advanceTimersByTimeAsync(1);
     expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], controls: [{}, {}] });
+  });
+
+  it("are fetched ahead for the next two slides, as far as the deck goes", async () => {
+    shown(loadedGame(DECK));
+    expect([...pictures.preloaded].sort()).toEqual([8, 9].map(pictureOf).sort());
+    control("Less").click();
+    await vi.advanceTimersByTimeAsync(4000);
+    // At the deck's last pair but one: nothing lies beyond its last country.
+    expect(screen().pictures).toEqual([7, 8, 9]);
+    expect([...pictures.preloaded].sort()).toEqual([8, 9].map(pictureOf).sort());
   });
 
   it("hold the first pair of the deck dealt at the end of the last one", async () => {
