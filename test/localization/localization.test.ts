@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type AssetLoader,
+  applyLocale,
   createLocalizationRoot,
   currentLocale,
   currentLocaleText,
   defaultAssetLoader,
   documentLanguage,
   initLocalization,
+  isTranslationTableLoaded,
   type LocalizationSettings,
   loadTranslationTable,
+  onLocaleChange,
+  prepareLocale,
   resetLocalizationForTests,
   retryTranslationTable,
   setTranslationsForTests,
@@ -83,6 +87,18 @@ describe("the language chosen at start-up", () => {
     expect(asked).toEqual(paths);
   });
 
+  it("starts in English on a device whose language cannot be read", async () => {
+    const store = new TypedPreferencesStore(new MemoryBackend());
+    await initLocalization({
+      deviceLocaleName: () => Promise.reject(new Error("no locale")),
+      preferences: () => store,
+    });
+    createLocalizationRoot({ ...VELMORA_LOCALIZATION, assetLoader: filesLoader(SIX).loader });
+    expect(isTranslationTableLoaded()).toBe(false);
+    await loadTranslationTable();
+    expect([currentLocaleText(), translate("mas"), isTranslationTableLoaded()]).toEqual(["en", "en", true]);
+  });
+
   it("treats a stored value of another type as absent, logs it and leaves it stored", async () => {
     const lines = captureLog();
     const backend = await startWith({ device: "it_IT", stored: { locale: "i:3" } });
@@ -104,7 +120,11 @@ describe("the language chosen at start-up", () => {
   it("keeps the first locale for the life of the process", async () => {
     await startWith({ device: "de_AT" });
     expect(
-      createLocalizationRoot({ ...VELMORA_LOCALIZATION, fallbackLocale: { languageCode: "fr" } }),
+      createLocalizationRoot({
+        ...VELMORA_LOCALIZATION,
+        startLocale: { languageCode: "fr" },
+        fallbackLocale: { languageCode: "fr" },
+      }),
     ).toEqual({
       languageCode: "de",
     });
@@ -218,9 +238,33 @@ describe("loading the table", () => {
     try {
       const never: AssetLoader = () => new Promise(() => {});
       await startWith({ device: "es_ES", loader: never });
-      const failure = expect(loadTranslationTable()).rejects.toThrow("did not answer within 10 s");
-      await vi.advanceTimersByTimeAsync(TRANSLATION_TIME_LIMIT_MS);
+      let settled = false;
+      const failure = expect(
+        loadTranslationTable().finally(() => {
+          settled = true;
+        }),
+      ).rejects.toThrow("did not answer within 10 s");
+      await vi.advanceTimersByTimeAsync(TRANSLATION_TIME_LIMIT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       await failure;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("waits for a slow file that answers within the 10 s", async () => {
+    vi.useFakeTimers();
+    try {
+      const slow: AssetLoader = () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve('{"mas": "Mehr"}'), TRANSLATION_TIME_LIMIT_MS - 100),
+        );
+      await startWith({ device: "de_DE", loader: slow });
+      const loading = loadTranslationTable();
+      await vi.advanceTimersByTimeAsync(TRANSLATION_TIME_LIMIT_MS);
+      await loading;
+      expect([currentLocaleText(), translate("mas")]).toEqual(["de", "Mehr"]);
     } finally {
       vi.useRealTimers();
     }
@@ -239,6 +283,19 @@ describe("loading the table", () => {
     await expect(loadTranslationTable()).rejects.toThrow();
     await expect(loadTranslationTable()).rejects.toThrow();
     expect(failing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a change of language", () => {
+  it("is told to each listener until it stops listening", async () => {
+    await startWith({ device: "de_DE", loader: filesLoader(SIX).loader });
+    await loadTranslationTable();
+    let heard = 0;
+    const stop = onLocaleChange(() => heard++);
+    applyLocale(await prepareLocale({ languageCode: "fr" }));
+    stop();
+    applyLocale(await prepareLocale({ languageCode: "it" }));
+    expect([heard, currentLocaleText(), translate("mas")]).toEqual([1, "it", "it"]);
   });
 });
 
