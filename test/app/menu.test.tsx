@@ -158,6 +158,27 @@ describe("a new menu page", () => {
     }
   });
 
+  it("fetches the game page's code while it is shown, so that a tap opens the game at once", async () => {
+    useStore(consented(0, 0, 0, 0));
+    let fetched = 0;
+    definePages({
+      Juego: async () => {
+        fetched++;
+        return Juego;
+      },
+    });
+    vi.useFakeTimers();
+    try {
+      menu().state.initState();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fetched).toBe(1);
+      expect(pushed).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      definePages({ Juego: async () => Juego });
+    }
+  });
+
   it("on an empty store opens the consent page and shows 0 in every record", async () => {
     const { state, redraws } = menu();
     state.initState();
