@@ -5,7 +5,9 @@ import {
   PreferenceReadError,
   type PreferencesBackend,
   type PreferencesStore,
+  preferences,
   TypedPreferencesStore,
+  usePreferences,
 } from "../../src/platform/preferences";
 import { createWebPreferences, LocalStorageBackend } from "../../src/platform/preferences_web";
 
@@ -105,6 +107,13 @@ describe("reading stored values", () => {
 });
 
 describe("writing", () => {
+  it("until the start-up installs a store, the game's store is one in memory", async () => {
+    usePreferences(null);
+    const store = await preferences().ready();
+    store.setInt("contAdmob", 2);
+    expect(preferences().getInt("contAdmob")).toBe(2);
+  });
+
   it("every write is visible to the next read at once, in its own type", async () => {
     const store = await new TypedPreferencesStore(new MemoryBackend()).ready();
     store.setInt("contAdmob", 3);
