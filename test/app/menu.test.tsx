@@ -406,31 +406,6 @@ describe("destino", () => {
 });
 
 describe("a game that cannot open", () => {
-  it("releases the tap's lock, says so on the menu, and the next tap opens the game", async () => {
-    useStore(consented(0, 0, 0, 0));
-    let fails = true;
-    definePages({
-      Juego: async () => {
-        if (fails) throw new TypeError("Failed to fetch dynamically imported module");
-        return Juego;
-      },
-    });
-    try {
-      const { state } = menu();
-      state.choose("pHabitantes");
-      await until(() => expect(state.notOpened).toBe(true));
-      expect(pushed).toEqual([]);
-      expect(logs.some((line) => line.startsWith("destino:"))).toBe(true);
-      fails = false;
-      state.choose("pCosta");
-      expect(state.notOpened).toBe(false);
-      await until(() => expect(pushed).toEqual([Juego]));
-      expect(store.getText("datoJuego")).toBe("pCosta");
-    } finally {
-      definePages({ Juego: async () => Juego });
-    }
-  });
-
   it("a tap before the notice is accepted starts no game", async () => {
     useStore({ Privacidad: bool(false) });
     const { state } = menu();
@@ -607,7 +582,7 @@ describe("the menu's view", () => {
     }
   });
 
-  it("a game that could not open says so until the next tap", async () => {
+  it("a game that cannot open releases the tap's lock, says so on the menu, and the next tap opens the game", async () => {
     useStore(consented(0, 0, 0, 0));
     let fails = true;
     definePages({
@@ -618,12 +593,15 @@ describe("the menu's view", () => {
     });
     try {
       shown();
-      titles()[2].click();
+      titles()[0].click();
       await until(() => expect(alert()).toBe(NOT_OPENED));
+      expect(pushed).toEqual([]);
+      expect(logs.some((line) => line.startsWith("destino:"))).toBe(true);
       fails = false;
       cards()[2].click();
       expect(alert()).toBeNull();
       await until(() => expect(pushed).toEqual([Juego]));
+      expect(store.getText("datoJuego")).toBe("pCosta");
     } finally {
       definePages({ Juego: async () => Juego });
     }
