@@ -32,10 +32,6 @@ export class InsertionOrderedSet {
     this.items.push(n);
   }
 
-  has(n: number): boolean {
-    return this.members.has(n);
-  }
-
   get last(): number | undefined {
     return this.items[this.items.length - 1];
   }
