@@ -27,14 +27,12 @@ import { loadNames } from "../../src/app/names";
 import { countSteps } from "../../src/app/rules";
 import { Colors, GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
-import { useAdService } from "../../src/platform/ads";
-import { FakeAdService } from "../../src/platform/ads_fake";
 import { useAudio } from "../../src/platform/audio";
 import { FakeAudioPlayer } from "../../src/platform/audio_fake";
-import { usePlatform } from "../../src/platform/platform";
 import { useRandom } from "../../src/platform/random";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
+import { onAndroidWithAds } from "../support/ads";
 import { loadedGame, resetGame, scriptDraws, useGameStore, useStoreWith } from "../support/game_page";
 import { markupOf, styleOf } from "../support/markup";
 
@@ -457,18 +455,7 @@ describe("the answer controls", () => {
 });
 
 describe("the game page's opening and its bottom bar", () => {
-  let service: FakeAdService;
-
-  beforeEach(() => {
-    usePlatform("android");
-    service = new FakeAdService();
-    useAdService(service);
-  });
-
-  afterEach(() => {
-    useAdService(null);
-    usePlatform("web");
-  });
+  const ads = onAndroidWithAds();
 
   it("a new page is drawn at once, asks for its banner and its sounds, and shows the first pair once dealt", async () => {
     const sounds = new FakeAudioPlayer();
@@ -477,7 +464,7 @@ describe("the game page's opening and its bottom bar", () => {
     const state = shown(Juego.createState() as _JuegofrState);
     state.initState();
     expect(screen()).toMatchObject({ waiting: true, controls: [] });
-    expect(service.banners).toHaveLength(1);
+    expect(ads().banners).toHaveLength(1);
     expect(sounds.preloaded).toEqual(expect.arrayContaining([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]));
     // The pictures of the new deck are waited for, at most 800 ms.
     await vi.advanceTimersByTimeAsync(800);
@@ -489,7 +476,7 @@ describe("the game page's opening and its bottom bar", () => {
     state._createBottomBannerAd();
     const before = screen();
     expect(before.banner).toBe(false);
-    const banner = service.lastBanner!;
+    const banner = ads().lastBanner!;
     banner.succeed();
     expect(screen()).toEqual({ ...before, banner: true });
     expect(banner.displayed).toBe(true);

@@ -28,6 +28,7 @@ import {
 } from "../../src/platform/preferences";
 import { definePages, usePageStack } from "../../src/ui/navigator";
 import type { Page } from "../../src/ui/page";
+import { onAndroidWithAds } from "../support/ads";
 import { JournalStore, RecordingBackend } from "../support/recording_backend";
 
 // The game page stands in as a bare descriptor: the menu only opens it.
@@ -304,26 +305,15 @@ describe("a new menu page", () => {
 });
 
 describe("destino", () => {
-  let service: FakeAdService;
-
-  beforeEach(() => {
-    usePlatform("android");
-    service = new FakeAdService();
-    useAdService(service);
-  });
-
-  afterEach(() => {
-    useAdService(null);
-    usePlatform("web");
-  });
+  const ads = onAndroidWithAds();
 
   /** A menu page after its load, holding a loaded full-screen ad (or, `loaded` false, none). */
   async function menuWithAd(loaded: boolean) {
     const { state } = menu();
     await state._cargarPreferencias();
     await state._createInterstitialAd();
-    if (loaded) return { state, ad: service.loadInterstitialSucceeds() };
-    service.loadInterstitialFails();
+    if (loaded) return { state, ad: ads().loadInterstitialSucceeds() };
+    ads().loadInterstitialFails();
     return { state, ad: null };
   }
 
@@ -417,18 +407,7 @@ describe("a game that cannot open", () => {
 });
 
 describe("the menu's ads", () => {
-  let service: FakeAdService;
-
-  beforeEach(() => {
-    usePlatform("android");
-    service = new FakeAdService();
-    useAdService(service);
-  });
-
-  afterEach(() => {
-    useAdService(null);
-    usePlatform("web");
-  });
+  const ads = onAndroidWithAds();
 
   it("ask for nothing under the game's notice: the menu that accepting it opens asks, once", async () => {
     const first = menu().state;
@@ -436,13 +415,13 @@ describe("the menu's ads", () => {
     await settle();
     expect(pushed).toEqual([Privacidad]);
     // The first request may bring the ad network's consent form: not over the notice.
-    expect(service.interstitialLoads).toEqual([]);
+    expect(ads().interstitialLoads).toEqual([]);
 
     await new _PrivacidadState().accept();
     expect(pushed).toEqual([Privacidad, Menu]);
     (Menu.createState() as _MenuState).initState();
     await settle();
-    expect(service.interstitialLoads).toHaveLength(1);
+    expect(ads().interstitialLoads).toHaveLength(1);
   });
 
   it("ask at once on a later start, the notice long accepted", async () => {
@@ -450,7 +429,7 @@ describe("the menu's ads", () => {
     menu().state.initState();
     await settle();
     expect(pushed).toEqual([]);
-    expect(service.interstitialLoads).toHaveLength(1);
+    expect(ads().interstitialLoads).toHaveLength(1);
   });
 });
 
