@@ -46,7 +46,9 @@ export async function stopClock(page: Page): Promise<void> {
     };
   });
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 10);
+  // The installed clock runs until it is paused: a second ahead leaves room for a busy machine,
+  // where pausing at a time already gone would fail.
+  await page.clock.pauseAt(START + 1000);
 }
 
 /**
