@@ -22,7 +22,7 @@ import {
 } from "./ad_placements";
 import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
-import { chooseLanguage, LANGUAGES, storedLanguage } from "./language";
+import { chooseLanguage, LANGUAGES, shownLanguage } from "./language";
 import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
@@ -105,7 +105,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
     GameState.adCounter = readStartCounter(store);
     this.redraw(() => {
-      this.languageChoice = storedLanguage(store);
+      this.languageChoice = shownLanguage(store);
     });
   }
 
@@ -113,8 +113,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   switchLanguage(code: string | null): void {
     this.startRoutine("chooseLanguage", async () => {
       try {
-        await chooseLanguage(code);
-        this.redraw(() => (this.languageChoice = code));
+        // A choice overtaken by a later one changes nothing: the later one draws the control.
+        if (await chooseLanguage(code)) this.redraw(() => (this.languageChoice = code));
       } catch (error) {
         // The language could not be loaded: the control shows the language still in use.
         this.redraw();

@@ -54,6 +54,14 @@ function withParts(
   return locale;
 }
 
+/**
+ * A stored language choice, read as its language: "pt_BR", "pt-BR", "PT" and "pt" are all
+ * Portuguese. The game's files are by language alone, so a region or a script never decides.
+ */
+export function storedLocale(text: string): Locale {
+  return { languageCode: parseLocale(normaliseLocaleName(text)).languageCode.toLowerCase() };
+}
+
 /** The game's interface languages, in the order they are offered. */
 export const SUPPORTED_LOCALES: readonly Locale[] = Object.freeze(
   ["en", "es", "fr", "de", "it", "pt"].map((languageCode) => Object.freeze({ languageCode })),

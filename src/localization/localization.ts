@@ -21,6 +21,7 @@ import {
   normaliseLocaleName,
   parseLocale,
   SUPPORTED_LOCALES,
+  storedLocale,
   translationPath,
 } from "./locale";
 
@@ -138,7 +139,7 @@ async function readStoredChoice(store: () => PreferencesStore): Promise<Locale |
   try {
     const prefs = await store().ready();
     if (!prefs.has(key)) return null;
-    return parseLocale(prefs.getText(key));
+    return storedLocale(prefs.getText(key));
   } catch (error) {
     // A value of another type is left where it is; the device's language decides.
     log(`localization: the stored "${key}" cannot be used (${describeError(error)})`);
@@ -236,14 +237,24 @@ function withDeadline<T>(work: Promise<T>, deadline: number, path: string): Prom
 
 const LOCALE_NAME = /^[A-Za-z0-9]{1,8}(_[A-Za-z0-9]{1,8}){0,2}$/;
 
-/** The chosen locale, then the device's language, then the fallback, each once. */
-function candidates(settings: LocalizationSettings, chosen: Locale): Locale[] {
-  const device = chooseLocale(
+/** The language the device's choice stands for: the start language, the device's, or the fallback. */
+function deviceLocale(settings: LocalizationSettings): Locale {
+  return chooseLocale(
     settings.startLocale,
     started?.device ?? settings.fallbackLocale,
     settings.supportedLocales,
     settings.fallbackLocale,
   );
+}
+
+/** The language the game plays in when the player leaves the choice to the device. */
+export function deviceChoice(): Locale {
+  return deviceLocale(requireRoot().settings);
+}
+
+/** The chosen locale, then the device's language, then the fallback, each once. */
+function candidates(settings: LocalizationSettings, chosen: Locale): Locale[] {
+  const device = deviceLocale(settings);
   const all = [chosen, device, settings.fallbackLocale];
   return all.filter((l, i) => {
     if (all.findIndex((m) => localeText(m) === localeText(l)) !== i) return false;

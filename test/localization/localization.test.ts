@@ -77,8 +77,11 @@ describe("the language chosen at start-up", () => {
     ["ja_JP", undefined, "en", "assets/translations/en.json"],
     ["C", undefined, "en", "assets/translations/en.json"],
     ["de_DE", "t:fr", "fr", "assets/translations/fr.json"],
-    // No file for es_ES: the device's language stands in.
-    ["en_US", "t:es_ES", "es_ES", "assets/translations/es-ES.json", "assets/translations/en.json"],
+    // A stored region, script or upper case is read as its language.
+    ["en_US", "t:es_ES", "es", "assets/translations/es.json"],
+    ["en_US", "t:pt-BR", "pt", "assets/translations/pt.json"],
+    ["en_US", "t:PT", "pt", "assets/translations/pt.json"],
+    ["en_US", "t:zh_Hant_TW", "zh", "assets/translations/zh.json", "assets/translations/en.json"],
   ])("device %s, stored %s: %s from %s", async (device, stored, locale, ...paths) => {
     const { loader, asked } = filesLoader(SIX);
     await startWith({ device, stored: stored ? { locale: stored } : {}, loader });
@@ -174,7 +177,7 @@ describe("loading the table", () => {
 
   it.each([
     // A stored language without a file: the device's language, then English, stand in.
-    ["es_AR", "t:es_ES", ["es-ES", "es"], "es"],
+    ["es_AR", "t:xx_ES", ["xx", "es"], "es"],
     ["de_DE", "t:xx", ["xx", "de"], "de"],
     // A text that is no language name is never fetched.
     ["ja_JP", "t:<b>x</b>", ["en"], "en"],
@@ -198,11 +201,9 @@ describe("loading the table", () => {
   it("fails, naming the chosen file, only when no file can be loaded, and a retry reads them again", async () => {
     const files: Record<string, string> = {};
     const { loader, asked } = filesLoader(files);
-    await startWith({ device: "en_US", stored: { locale: "t:es_ES" }, loader });
-    await expect(loadTranslationTable()).rejects.toThrow(
-      '"assets/translations/es-ES.json" could not be read',
-    );
-    expect(asked).toEqual(["assets/translations/es-ES.json", "assets/translations/en.json"]);
+    await startWith({ device: "en_US", stored: { locale: "t:xx" }, loader });
+    await expect(loadTranslationTable()).rejects.toThrow('"assets/translations/xx.json" could not be read');
+    expect(asked).toEqual(["assets/translations/xx.json", "assets/translations/en.json"]);
     expect(documentLanguage()).toBe("en");
 
     files["assets/translations/en.json"] = JSON.stringify({ mas: "More" });

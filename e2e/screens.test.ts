@@ -1,0 +1,114 @@
+/**
+ * What the screens show when the line is slow or the store holds an unusual form: the
+ * language the player chose last, the language control, and the first screen of a first start.
+ */
+import assert from "node:assert/strict";
+import { after, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { closeAll, pageErrors, phone } from "./support/browser";
+import { translations } from "./support/content";
+import { gameServer } from "./support/server";
+import { consented, stored, storedValue } from "./support/store";
+
+after(closeAll);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits in real time until `check` holds, reading it every few milliseconds. */
+async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await check()) return;
+    await sleep(10);
+  }
+  throw new Error(`${what}: never`);
+}
+
+const LANGUAGE_CONTROL = "select.menu__language";
+
+/** The first category card's title on the shown menu. */
+const cardTitle = (page: Page) => page.locator(".page:not([hidden]) .menu-card__title").first().innerText();
+
+describe("language choices on a slow line", () => {
+  for (const { name, delays, picks } of [
+    {
+      name: "French (1.5 s), then German 200 ms later",
+      delays: { fr: 1500, de: 0 } as Record<string, number>,
+      picks: [
+        ["fr", 0],
+        ["de", 200],
+      ] as [string, number][],
+    },
+    {
+      name: "20 quick picks, every file slow",
+      delays: { en: 400, es: 700, fr: 900, de: 500, it: 300, pt: 600 } as Record<string, number>,
+      picks: Array.from({ length: 20 }, (_, i): [string, number] => [
+        ["fr", "de", "es", "pt", "it"][i % 5],
+        40,
+      ]),
+    },
+  ]) {
+    it(`${name}: the newest choice is shown and stored, a file for an older one is dropped`, async () => {
+      const { context, page, logs } = await phone({ stored: consented(), serviceWorkers: "block" });
+      let slow = false;
+      let pending = 0;
+      await page.route("**/assets/translations/*.json", async (route) => {
+        const code = /([a-z]+)\.json$/.exec(route.request().url())?.[1] ?? "";
+        if (!slow) return route.continue();
+        pending++;
+        await sleep(delays[code] ?? 0);
+        await route.continue().catch(() => {});
+        pending--;
+      });
+      await page.goto(await gameServer());
+      await page.locator(LANGUAGE_CONTROL).waitFor();
+      slow = true;
+      for (const [code, after] of picks) {
+        await sleep(after);
+        await page.locator(LANGUAGE_CONTROL).selectOption(code);
+      }
+      const last = picks[picks.length - 1][0];
+      // Every file asked for has come in, and a moment more for the late ones to be used.
+      await eventually(() => pending === 0, "every translation file answered");
+      await sleep(500);
+      const texts = translations(last);
+      assert.equal(await cardTitle(page), texts.habitantes);
+      assert.equal(await page.locator(LANGUAGE_CONTROL).inputValue(), last);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), last);
+      assert.equal(await storedValue(page, "locale"), stored.text(last));
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
+});
+
+describe("a stored language in another form", () => {
+  for (const form of ["pt_BR", "pt-BR", "PT", "pt_br"]) {
+    it(`"${form}" plays in Portuguese, and the control shows Portuguese`, async () => {
+      const { context, page, logs } = await phone({
+        locale: "en-US",
+        stored: consented({ locale: stored.text(form) }),
+      });
+      await page.goto(await gameServer());
+      await page.locator(LANGUAGE_CONTROL).waitFor();
+      assert.equal(await cardTitle(page), translations("pt").habitantes);
+      assert.equal(await page.locator(LANGUAGE_CONTROL).inputValue(), "pt");
+      // The stored form is left as it is.
+      assert.equal(await storedValue(page, "locale"), stored.text(form));
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
+
+  it("a stored language the game has no file for: the control shows the device's language in use", async () => {
+    const { context, page, logs } = await phone({
+      locale: "de-DE",
+      stored: consented({ locale: stored.text("xx") }),
+    });
+    await page.goto(await gameServer());
+    await page.locator(LANGUAGE_CONTROL).waitFor();
+    assert.equal(await cardTitle(page), translations("de").habitantes);
+    assert.equal(await page.locator(LANGUAGE_CONTROL).inputValue(), "");
+    assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+});
