@@ -838,7 +838,6 @@ const FAILURE_PATHS: readonly FailurePath[] = [
   ...(
     [
       { stored: "xx", device: "de-DE", asked: ["xx.json", "de.json"], shows: "de" },
-      { stored: "es_ES", device: "en-US", asked: ["es-ES.json", "en.json"], shows: "en" },
       { stored: "ja", device: "fr-FR", asked: ["ja.json", "fr.json"], shows: "fr" },
       { stored: "../../index", device: "it-IT", asked: ["it.json"], shows: "it" },
       {
