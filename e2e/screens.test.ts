@@ -82,16 +82,22 @@ describe("language choices on a slow line", () => {
 });
 
 describe("a stored language in another form", () => {
-  for (const form of ["pt_BR", "pt-BR", "PT", "pt_br"]) {
-    it(`"${form}" plays in Portuguese, and the control shows Portuguese`, async () => {
+  for (const [form, language] of [
+    ["pt_BR", "pt"],
+    ["pt-BR", "pt"],
+    ["PT", "pt"],
+    ["pt_br", "pt"],
+    ["es_ES", "es"],
+  ]) {
+    it(`"${form}" plays in "${language}", and the control shows it`, async () => {
       const { context, page, logs } = await phone({
         locale: "en-US",
         stored: consented({ locale: stored.text(form) }),
       });
       await page.goto(await gameServer());
       await page.locator(LANGUAGE_CONTROL).waitFor();
-      assert.equal(await cardTitle(page), translations("pt").habitantes);
-      assert.equal(await page.locator(LANGUAGE_CONTROL).inputValue(), "pt");
+      assert.equal(await cardTitle(page), translations(language).habitantes);
+      assert.equal(await page.locator(LANGUAGE_CONTROL).inputValue(), language);
       // The stored form is left as it is.
       assert.equal(await storedValue(page, "locale"), stored.text(form));
       assert.deepEqual(pageErrors(logs), []);
@@ -111,4 +117,65 @@ describe("a stored language in another form", () => {
     assert.deepEqual(pageErrors(logs), []);
     await context.close();
   });
+});
+
+/**
+ * Watches every change of the page and every frame from the first document on: `__menuFirst`
+ * turns true when a menu card is on a shown page while no privacy notice is in the page. The
+ * page runs this as its source stands: no named inner functions.
+ */
+function watchFirstScreen(): void {
+  const w = window as unknown as FirstScreenWindow;
+  w.__menuFirst = false;
+  w.__noticeSeen = false;
+  w.__look = () => {
+    if (document.querySelector(".privacidad") !== null) w.__noticeSeen = true;
+    else if (document.querySelector(".page:not([hidden]) .menu-card") !== null) w.__menuFirst = true;
+  };
+  new MutationObserver(() => w.__look()).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  w.__frame = () => {
+    w.__look();
+    if (!w.__noticeSeen) requestAnimationFrame(w.__frame);
+  };
+  requestAnimationFrame(w.__frame);
+}
+
+interface FirstScreenWindow {
+  __menuFirst: boolean;
+  __noticeSeen: boolean;
+  __look(): void;
+  __frame(): void;
+}
+
+describe("the first start", () => {
+  for (const [name, slow] of [
+    ["a slow translation file", "**/assets/translations/en.json"],
+    ["a slow notice page", "**/assets/privacidad-*.js"],
+  ] as const) {
+    it(`${name}: the privacy notice is the first screen drawn, no menu before it`, async () => {
+      const { context, page, logs } = await phone({ serviceWorkers: "block" });
+      await page.addInitScript(watchFirstScreen);
+      await page.route(slow, async (route) => {
+        await sleep(800);
+        await route.continue().catch(() => {});
+      });
+      await page.goto(await gameServer());
+      await page.getByRole("button", { name: translations("en").acepto, exact: true }).waitFor();
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as FirstScreenWindow;
+        return { menuFirst: w.__menuFirst, notice: w.__noticeSeen };
+      });
+      assert.deepEqual(seen, { menuFirst: false, notice: true });
+      // Accepting opens the menu.
+      await page.getByRole("button", { name: translations("en").acepto, exact: true }).click();
+      await page.locator(".page:not([hidden]) .menu-card").first().waitFor();
+      assert.equal(await page.locator(".privacidad").count(), 0);
+      assert.deepEqual(pageErrors(logs), []);
+      await context.close();
+    });
+  }
 });

@@ -40,6 +40,12 @@ function loadRoot(): Promise<void> {
   return rootLoad;
 }
 
+/** The root's code, then what its first screen needs, before that screen is drawn. */
+async function prepareRoot(): Promise<void> {
+  await loadRoot();
+  await root?.prepareFirstScreen();
+}
+
 function Root() {
   return root === null ? null : <root.Root />;
 }
@@ -67,7 +73,7 @@ export async function main(): Promise<void> {
   // root and the table load it draws the same loading screen as the page's markup.
   await nextTask();
   render(
-    <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={loadRoot}>
+    <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={prepareRoot}>
       <Root />
     </LocalizationRoot>,
     host,

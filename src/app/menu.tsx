@@ -40,7 +40,7 @@ export function recordLabel(record: number): string {
 }
 
 /** The stored consent; a missing value, or one of another type, counts as not given. */
-function consentGiven(store: PreferencesStore, { quiet = false } = {}): boolean {
+export function consentGiven(store: PreferencesStore, { quiet = false } = {}): boolean {
   try {
     return store.getBool(PREF.Privacidad.key);
   } catch (error) {
@@ -87,6 +87,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   async privacidad(): Promise<void> {
     const store = await preferences().ready();
     if (consentGiven(store)) return;
+    // On a first start the notice is drawn over this menu from the first drawing: it is open already.
+    if (!this.visible) return;
     // Only a first start needs the consent page: its code is fetched then.
     try {
       await openPage(PAGES.consent);

@@ -20,6 +20,11 @@ interface Entry {
 
 interface RootProps {
   home: Page;
+  /**
+   * A page drawn over the home page from the very first drawing (the privacy notice on a first
+   * start), so that nothing of the home page is seen before it.
+   */
+  cover?: Page;
   /** Pages (by name) whose back action closes them; on every other page it ends the app. */
   closable: readonly string[];
   /**
@@ -39,7 +44,8 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
   constructor(props: RootProps) {
     super(props);
     usePageStack(this);
-    this.state = { entries: [this.entry(props.home)] };
+    const home = this.entry(props.home);
+    this.state = { entries: props.cover ? [home, this.entry(props.cover)] : [home] };
   }
 
   private entry(page: Page): Entry {

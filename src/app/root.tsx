@@ -3,9 +3,13 @@
  * menu on it. Start-up (main.tsx) fetches this module side by side with the translation table,
  * so that the first load carries only what the first paint and the start-up need.
  */
-import { definePages } from "../ui/navigator";
+import { describeError, log } from "../platform/log";
+import { preferences } from "../platform/preferences";
+import { wait } from "../platform/time";
+import { definePages, loadPage } from "../ui/navigator";
+import type { Page } from "../ui/page";
 import { ALL_PICTURES } from "./assets";
-import { Menu } from "./menu";
+import { consentGiven, Menu } from "./menu";
 import { MyApp } from "./my_app";
 import { PAGES } from "./pages";
 
@@ -19,9 +23,37 @@ definePages({
   [PAGES.consent]: () => import("./privacidad").then((m) => m.Privacidad),
 });
 
+/** The privacy notice, drawn over the menu from the first drawing on a first start. */
+let firstCover: Page | null = null;
+
+/**
+ * The longest the first screen waits for the notice's code on a first start; past it the menu
+ * is drawn, and opens the notice over itself once its code is in.
+ */
+export const NOTICE_WAIT_MS = 5000;
+
+/**
+ * Before the first screen is drawn: on a first start (no consent stored), the notice's code is
+ * loaded, so that the notice is the first screen and no frame of the menu comes before it. Never
+ * fails: when the code cannot be loaded, the menu opens the notice itself and says so if it cannot.
+ */
+export async function prepareFirstScreen(): Promise<void> {
+  try {
+    if (consentGiven(await preferences().ready(), { quiet: true })) return;
+    const notice = loadPage(PAGES.consent);
+    const late = wait(NOTICE_WAIT_MS).then(() => null);
+    firstCover = await Promise.race([notice, late]);
+    if (firstCover === null) log(`privacidad: the notice's code is late; the menu opens it once it is in`);
+  } catch (error) {
+    log(`privacidad: the notice could not be loaded before the menu (${describeError(error)})`);
+  }
+}
+
 /** The page stack, with the menu at its bottom. */
 export function Root() {
-  return <MyApp home={Menu} closable={[PAGES.game]} terminal={[PAGES.menu]} />;
+  return (
+    <MyApp home={Menu} cover={firstCover ?? undefined} closable={[PAGES.game]} terminal={[PAGES.menu]} />
+  );
 }
 
 /** The web game makes itself ready to play offline; its code is fetched only now. */

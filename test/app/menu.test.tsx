@@ -205,6 +205,14 @@ describe("a new menu page", () => {
     expect(pushed).toEqual(opens ? [Privacidad] : []);
   });
 
+  it("a menu under the notice from its first drawing (a first start) opens no second notice", async () => {
+    const { state } = menu();
+    state.setVisible(false);
+    state.initState();
+    await settle();
+    expect(pushed).toEqual([]);
+  });
+
   it("names a damaged consent once in the log, however often the menu reads it", async () => {
     useStore({ Privacidad: int(1) });
     const { state } = menu();

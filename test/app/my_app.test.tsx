@@ -91,3 +91,20 @@ describe("the root's back action", () => {
     expect(document.activeElement?.textContent).toBe("Menu");
   });
 });
+
+describe("a page over the home page from the start", () => {
+  it("is the first screen drawn: the home page beneath is hidden from its first drawing", () => {
+    act(() => render(null, host));
+    made.length = 0;
+    act(() => {
+      render(<MyApp home={MENU} cover={page("Privacidad")} closable={["Juego"]} terminal={["Menu"]} />, host);
+    });
+    expect(shown()).toEqual(["Privacidad"]);
+    expect(made.map((s) => s.label)).toEqual(["Menu", "Privacidad"]);
+    // One drawing makes both pages: the home page is never drawn on its own first.
+    expect(host.querySelectorAll(".page[hidden] .control")[0]?.textContent).toBe("Menu");
+    // Back on it ends the app, as on the notice opened over the menu.
+    act(() => system.press("back"));
+    expect(system.exits).toBe(1);
+  });
+});
