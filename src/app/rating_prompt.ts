@@ -58,6 +58,16 @@ function readStored<T>(store: PreferencesStore, key: string, read: () => T, fall
   }
 }
 
+/**
+ * A stored earliest date, as the invitation reads it: one further ahead than the longest wait
+ * the settings ever set (written while the device's clock ran ahead, then corrected) is read as
+ * now plus that wait, so that a wrong clock never puts the invitation off for longer.
+ */
+export function earliestDateRead(stored: number, now: number, settings: RatingSettings): number {
+  const longest = now + Math.max(settings.minDays, settings.remindDays) * DAY_MS;
+  return Math.min(stored, longest);
+}
+
 export class RatingPrompt {
   /** Time condition: met when now is strictly later than this, in ms since 1970. */
   earliestDate = 0;
@@ -87,7 +97,7 @@ export class RatingPrompt {
     this.earliestDate = readStored(
       store,
       PREF.ratingEarliestDate.key,
-      () => store.getInt(PREF.ratingEarliestDate.key),
+      () => earliestDateRead(store.getInt(PREF.ratingEarliestDate.key), Date.now(), this.settings),
       () => Date.now() + this.settings.minDays * DAY_MS,
     );
     this.launches = readStored(

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RATING_SETTINGS, RatingPrompt, runRatingPrompt } from "../../src/app/rating_prompt";
+import {
+  earliestDateRead,
+  RATING_SETTINGS,
+  RatingPrompt,
+  runRatingPrompt,
+} from "../../src/app/rating_prompt";
 import { resetLocalizationForTests, setTranslationsForTests } from "../../src/localization/localization";
 import { onLog } from "../../src/platform/log";
 import type { PlatformName } from "../../src/platform/platform";
@@ -154,6 +159,37 @@ describe("launches and the first invitation", () => {
     device.seed(earliest, 20);
     vi.setSystemTime(earliest + at);
     expect(await device.menuStart()).toBe(due);
+  });
+});
+
+describe("a device clock that ran ahead", () => {
+  it.each([
+    // Set a year ahead at the first start, then corrected: read as a day from now, and stored so.
+    { name: "a year ahead", stored: START + 366 * DAY, read: START + DAY },
+    { name: "just past the longest wait", stored: START + DAY + 1, read: START + DAY },
+    // Within the longest wait the date is kept as it is.
+    { name: "the longest wait", stored: START + DAY, read: START + DAY },
+    { name: "an hour ahead", stored: START + 3_600_000, read: START + 3_600_000 },
+  ])("an earliest date $name is read as it should be", async ({ stored, read }) => {
+    device.seed(stored, 20);
+    const prompt = device.prompt();
+    await prompt.start();
+    expect(prompt.earliestDate).toBe(read);
+    await device.store.flush();
+    expect(device.stored(PREF.ratingEarliestDate.key)).toBe(read);
+  });
+
+  it("the invitation comes back a day after the clock was corrected, not a year", async () => {
+    device.seed(START + 366 * DAY, 20);
+    expect(await device.menuStart()).toBe(false);
+    vi.setSystemTime(START + DAY + 1);
+    expect(await device.menuStart()).toBe(true);
+  });
+
+  it("the longest wait is the longer of the first wait and the reminder's", async () => {
+    const settings = { ...RATING_SETTINGS, minDays: 2, remindDays: 7 };
+    expect(earliestDateRead(START + 30 * DAY, START, settings)).toBe(START + 7 * DAY);
+    expect(earliestDateRead(START + 5 * DAY, START, settings)).toBe(START + 5 * DAY);
   });
 });
 
