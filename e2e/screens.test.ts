@@ -179,3 +179,28 @@ describe("the first start", () => {
     });
   }
 });
+
+describe("keeping the records", () => {
+  it("the browser is asked to keep the game's storage once the notice is accepted, not before", async () => {
+    const { context, page, logs } = await phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __persists: number };
+      w.__persists = 0;
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        w.__persists++;
+        return persist();
+      };
+    });
+    const persists = () => page.evaluate(() => (window as unknown as { __persists: number }).__persists);
+    await page.goto(await gameServer());
+    const accept = page.getByRole("button", { name: translations("en").acepto, exact: true });
+    await accept.waitFor();
+    assert.equal(await persists(), 0);
+    await accept.click();
+    await page.locator(".page:not([hidden]) .menu-card").first().waitFor();
+    await eventually(async () => (await persists()) === 1, "the storage asked to be kept");
+    assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+});

@@ -8,6 +8,7 @@ import { translate } from "../localization/localization";
 import { onResume } from "../platform/app_state";
 import { canExit, exitApp } from "../platform/back";
 import { PREF, preferences } from "../platform/preferences";
+import { keepStorage } from "../platform/storage_persistence";
 import { openUrl } from "../platform/url_opener";
 import { FitText } from "../ui/fit_text";
 import { openPage } from "../ui/navigator";
@@ -28,7 +29,8 @@ export class _PrivacidadState extends PageState {
 
   /**
    * Accept: the consent, then 0 for each record that is missing or cannot be read (a record
-   * the player holds is never lowered) and for the counter, then a new menu.
+   * the player holds is never lowered) and for the counter, then a new menu. The browser is
+   * asked, without waiting for its answer, to keep the game's storage.
    */
   async accept(): Promise<void> {
     const store = await preferences().ready();
@@ -37,6 +39,7 @@ export class _PrivacidadState extends PageState {
       if (!recordReadable(store, key)) store.setInt(key, 0);
     }
     store.setInt(PREF.contAdmob.key, 0);
+    void keepStorage();
     await openPage(PAGES.menu);
   }
 

@@ -12,6 +12,7 @@ import { type PlatformName, platformName } from "./platform";
 import { TypedPreferencesStore, usePreferences } from "./preferences";
 import { createWebPreferences } from "./preferences_web";
 import { useReviewService, WebReviewService } from "./review";
+import { appStoragePersistence, useStoragePersistence, webStoragePersistence } from "./storage_persistence";
 import { useUrlOpener, webUrlOpener } from "./url_opener";
 
 /**
@@ -31,6 +32,7 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
     useOrientation(webOrientation);
     useReviewService(new WebReviewService());
     useUrlOpener(webUrlOpener);
+    useStoragePersistence(webStoragePersistence);
     return;
   }
   const native = await import("./native");
@@ -45,4 +47,5 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   useOrientation(shellOrientation);
   useReviewService(new native.NativeReviewService(platform, native.nativeAppLauncher));
   useUrlOpener(native.nativeUrlOpener);
+  useStoragePersistence(appStoragePersistence);
 }

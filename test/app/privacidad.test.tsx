@@ -12,6 +12,8 @@ import { FakeAppState } from "../../src/platform/app_state_fake";
 import { useBack } from "../../src/platform/back";
 import { FakeBackService } from "../../src/platform/back_fake";
 import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
+import { useStoragePersistence } from "../../src/platform/storage_persistence";
+import { FakeStoragePersistence } from "../../src/platform/storage_persistence_fake";
 import { useUrlOpener } from "../../src/platform/url_opener";
 import { FakeUrlOpener } from "../../src/platform/url_opener_fake";
 import { definePages, usePageStack } from "../../src/ui/navigator";
@@ -167,6 +169,28 @@ describe("the consent page", () => {
         GameState.coastRecord,
         GameState.adCounter,
       ]).toEqual(records);
+    },
+  );
+
+  it.each([
+    ["keeps it", true],
+    ["refuses", false],
+    ["fails", new Error("no storage manager")],
+  ])(
+    "accepting asks the browser once to keep the game's storage; when it %s, the menu opens all the same",
+    async (_name, answer) => {
+      const keeper = new FakeStoragePersistence(answer);
+      useStoragePersistence(keeper);
+      try {
+        const state = shown();
+        expect(keeper.requests).toBe(0);
+        await state.accept();
+        await settle();
+        expect(keeper.requests).toBe(1);
+        expect(pushed).toEqual([Menu]);
+      } finally {
+        useStoragePersistence(null);
+      }
     },
   );
 
