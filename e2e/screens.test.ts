@@ -152,13 +152,16 @@ interface FirstScreenWindow {
 }
 
 describe("the first start", () => {
-  for (const [name, slow] of [
-    ["a slow translation file", "**/assets/translations/en.json"],
-    ["a slow notice page", "**/assets/privacidad-*.js"],
+  for (const [name, slow, cpu] of [
+    ["a slow translation file", "**/assets/translations/en.json", 1],
+    ["a slow notice page", "**/assets/privacidad-*.js", 1],
+    ["a slow notice page on a CPU four times slower", "**/assets/privacidad-*.js", 4],
   ] as const) {
     it(`${name}: the privacy notice is the first screen drawn, no menu before it`, async () => {
       const { context, page, logs } = await phone({ serviceWorkers: "block" });
       await page.addInitScript(watchFirstScreen);
+      if (cpu > 1)
+        await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: cpu });
       await page.route(slow, async (route) => {
         await sleep(800);
         await route.continue().catch(() => {});
