@@ -234,7 +234,7 @@ describe("a new menu page", () => {
     },
     {
       name: "rCosta of another type",
-      change: { rCosta: "t:4" },
+      change: { rCosta: "b:1" },
       expected: [0, 1234567, 89, 2],
       named: ["rCosta"],
     },
