@@ -93,12 +93,16 @@ export function readStartCounter(store: PreferencesStore): number {
   return 0;
 }
 
-/** The game's category, as the menu stored it when the game started; undefined when it cannot be read. */
-function gameCategory(store: PreferencesStore, what: string): Category | undefined {
+/**
+ * The game's category, as the menu stored it when the game started; undefined when it cannot
+ * be read (named in the log, unless `quiet`: the slide names it once per point).
+ */
+function gameCategory(store: PreferencesStore, { quiet = false } = {}): Category | undefined {
   try {
     return categoryOf(store.getText(PREF.datoJuego.key));
   } catch (error) {
-    log(`${what}: the game's category cannot be read (${describeError(error)}), no record kept`);
+    if (!quiet)
+      log(`transicion: the game's category cannot be read (${describeError(error)}), no record kept`);
     return undefined;
   }
 }
@@ -109,7 +113,7 @@ function gameCategory(store: PreferencesStore, what: string): Category | undefin
  * copies follow in the slide (`keepRecord`).
  */
 export function raiseRecord(store: PreferencesStore, points: number): void {
-  const category = gameCategory(store, "acierto");
+  const category = gameCategory(store, { quiet: true });
   if (category === undefined) return;
   if (raisedRecord(points, readRecord(store, category.recordKey)) !== null) {
     writeRecord(store, category.recordKey, points);
@@ -124,7 +128,7 @@ export function raiseRecord(store: PreferencesStore, points: number): void {
  */
 export function keepRecord(store: PreferencesStore, points: number): void {
   for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
-  const category = gameCategory(store, "transicion");
+  const category = gameCategory(store);
   if (category === undefined) return;
   const stored = GameState[category.recordField];
   if (raisedRecord(points, stored) !== null) writeRecord(store, category.recordKey, points);
