@@ -210,7 +210,7 @@ type Kind = "wrong type" | "garbage" | "huge" | "1e30" | "negative";
 function damaged(type: "int" | "bool" | "text", kind: Kind): string {
   switch (kind) {
     case "wrong type":
-      return type === "int" ? "t:12" : type === "bool" ? "i:1" : "b:1";
+      return type === "int" ? "b:1" : type === "bool" ? "i:1" : "b:1";
     case "garbage":
       return "%{garbage";
     case "huge":
@@ -704,8 +704,8 @@ async function pointKeptOnBack(moment: "verdict" | "slide", how: "Escape" | "Bac
     await page.clock.runFor(2100);
     assert.equal(await page.getByRole("button", { name: "More", exact: true }).count(), 0, "mid-slide");
   }
-  // The slide's end has not kept the point yet.
-  assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(0));
+  // The verdict has stored the point already.
+  assert.equal(await storedValue(page, CATEGORY.population.recordKey), stored.int(1));
   await backAction(page, how);
   await menuCard(page, "population").waitFor();
   const shown = await page.evaluate(() => (window as unknown as { __menuShown: string[][] }).__menuShown);
@@ -791,7 +791,7 @@ interface FailurePath {
 }
 
 const UNREADABLE_RECORDS: readonly [string, string | undefined][] = [
-  ["of the wrong type", "t:12"],
+  ["of the wrong type", "b:1"],
   ["of garbage", "%{garbage"],
   ["NaN", "i:NaN"],
   ["of 20 digits", "i:99999999999999999999"],

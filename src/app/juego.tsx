@@ -25,7 +25,7 @@ import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { currentPair } from "./pair";
-import { keepRecord, readRecord } from "./records";
+import { keepRecord, raiseRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
 import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
@@ -159,6 +159,9 @@ export class _JuegofrState extends PageState implements BannerHost {
       this.pointPending = true;
       this.announce(true);
     });
+    // The record reaches the store with the point, not 2 s later in the slide: a page closed
+    // or reloaded meanwhile keeps it.
+    raiseRecord(preferences(), GameState.points);
     await this.wait(RIGHT_PAUSE_MS);
     this.startRoutine("transicion", () => this.transicion());
   }

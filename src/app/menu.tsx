@@ -6,6 +6,7 @@
  */
 import { type ComponentChild, Fragment } from "preact";
 import { currentLocaleText, translate } from "../localization/localization";
+import { onResume } from "../platform/app_state";
 import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
@@ -27,9 +28,11 @@ import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
-import { readRecord, readStartCounter } from "./records";
+import { readRecord, readStartCounter, rereadRecords } from "./records";
 import { GameState } from "./variables";
 import "./menu.css";
+
+const RECORD_KEYS = new Set(RECORD_READ_ORDER.map((c) => c.recordKey));
 
 /** The game-start counter goes back to 0 (and the full-screen ad shows) once it is above this. */
 export const STARTS_PER_INTERSTITIAL = 3;
@@ -76,6 +79,38 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.startRoutine("_createInterstitialAd", async () => this._createInterstitialAd());
     // The game page's code, fetched while the menu is shown, so that a tap opens it at once.
     whenIdle(() => loadPage(PAGES.game).catch(() => {}));
+    // Another tab's records, and whether the records can be saved just now.
+    const store = preferences();
+    const stopWatching = store.watch((change) => {
+      if (change.type === "saving" || RECORD_KEYS.has(change.key) || change.key === "") this.showRecords();
+    });
+    const stopResume = onResume(() => this.showRecords());
+    this.stopListening = () => {
+      stopWatching();
+      stopResume();
+    };
+  }
+
+  private stopListening: (() => void) | null = null;
+
+  /**
+   * The records as the device's storage holds them now (another tab may have raised them),
+   * and anything that could not be saved tried again.
+   */
+  private showRecords(): void {
+    void preferences()
+      .ready()
+      .then((store) => {
+        rereadRecords(store);
+        for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+        this.redraw();
+        return store.flush();
+      });
+  }
+
+  /** Uncovered again (a game left by the back action): the stored records. */
+  protected override visibilityChanged(visible: boolean): void {
+    if (visible) this.showRecords();
   }
 
   /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */
@@ -104,6 +139,7 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** Loads the three records and the game-start counter; a value that cannot be read counts as 0. */
   async _cargarPreferencias(): Promise<void> {
     const store = await preferences().ready();
+    rereadRecords(store);
     for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
     GameState.adCounter = readStartCounter(store);
     this.redraw(() => {
@@ -191,6 +227,7 @@ export class _MenuState extends PageState implements InterstitialHost {
   override dispose(): void {
     super.dispose();
     disposeInterstitialAd(this);
+    this.stopListening?.();
   }
 
   override build(): ComponentChild {
@@ -219,6 +256,11 @@ export class _MenuState extends PageState implements InterstitialHost {
         {this.notOpened && (
           <p class="menu__notice" role="alert">
             {notOpenedMessage(currentLocaleText())}
+          </p>
+        )}
+        {!preferences().saving() && (
+          <p class="menu__unsaved" role="status">
+            {translate("singuardar")}
           </p>
         )}
       </main>

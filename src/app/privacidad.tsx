@@ -15,7 +15,6 @@ import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import { BACKGROUND_IMAGE, LOGO_PICTURE } from "./assets";
 import { PAGES } from "./pages";
-import { recordReadable } from "./records";
 import { APP_TITLE, privacyPolicyUrl } from "./settings";
 import "./privacidad.css";
 
@@ -28,15 +27,16 @@ export class _PrivacidadState extends PageState {
   private stopListening: (() => void) | null = null;
 
   /**
-   * Accept: the consent, then 0 for each record that is missing or cannot be read (a record
-   * the player holds is never lowered) and for the counter, then a new menu. The browser is
-   * asked, without waiting for its answer, to keep the game's storage.
+   * Accept: the consent, then 0 for each record that is missing or cannot be read in the
+   * device's storage at this moment (a record the player holds, also one another tab has just
+   * set, is never lowered) and for the counter, then a new menu. The browser is asked, without
+   * waiting for its answer, to keep the game's storage.
    */
   async accept(): Promise<void> {
     const store = await preferences().ready();
     store.setBool(PREF.Privacidad.key, true);
     for (const key of [PREF.rHabitantes.key, PREF.rSuperficie.key, PREF.rCosta.key]) {
-      if (!recordReadable(store, key)) store.setInt(key, 0);
+      store.raiseInt(key, 0);
     }
     store.setInt(PREF.contAdmob.key, 0);
     void keepStorage();

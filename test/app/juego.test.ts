@@ -137,7 +137,7 @@ describe("cargarPreferencias", () => {
 
   it.each([
     ["missing", undefined],
-    ["of another type", "t:7"],
+    ["of another type", "b:1"],
     ["garbage", "i:7x"],
     ["NaN", "i:NaN"],
     ["of 20 digits", "i:12345678901234567890"],
@@ -481,6 +481,25 @@ describe("leaving the game page mid-answer", () => {
       expect(backend.data.rCosta).toBe("i:7");
     },
   );
+
+  it("a point that beats the record is in the store at the verdict; the screen's record follows in the slide", async () => {
+    seed({ datoJuego: "t:pHabitantes", rHabitantes: "i:0", rSuperficie: "i:0", rCosta: "i:0" });
+    const writes: string[] = [];
+    const write = backend.write.bind(backend);
+    backend.write = async (key, encoded) => {
+      writes.push(`${key}=${encoded}`);
+      await write(key, encoded);
+    };
+    const state = playing([10, 20, 30, 40]);
+    state.tap("mas");
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(writes).toEqual(["rHabitantes=i:1"]);
+    expect(GameState.currentRecord).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(GameState).toMatchObject({ currentRecord: 1, populationRecord: 1, deckPos: 1 });
+    expect(writes).toEqual(["rHabitantes=i:1"]);
+    state.dispose();
+  });
 
   it("after a lost game the next game still starts at 45, also after a page left before any answer", async () => {
     const state = playing([30, 20, 10]);

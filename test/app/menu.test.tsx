@@ -242,7 +242,7 @@ describe("a new menu page", () => {
     },
     {
       name: "rCosta of another type",
-      change: { rCosta: "t:4" },
+      change: { rCosta: "b:1" },
       expected: [0, 1234567, 89, 2],
       named: ["rCosta"],
     },
@@ -464,6 +464,38 @@ describe("the menu's view", () => {
   afterEach(() => {
     render(null, container);
     container.remove();
+  });
+
+  it("says quietly while records cannot be saved, writes them when shown again, and the line goes", async () => {
+    setTranslationsForTests({ record: "Record", singuardar: "Records cannot be saved just now." });
+    useStore({ ...consented(0, 3, 0, 0), "rateMyApp.doNotOpenAgain": bool(true) });
+    const state = shown();
+    state.initState();
+    await settle();
+    const line = () => container.querySelector(".menu__unsaved");
+    expect(line()).toBeNull();
+    const write = backend.write.bind(backend);
+    let full = true;
+    backend.write = async (key, encoded) => {
+      if (full) throw new DOMException("full", "QuotaExceededError");
+      await write(key, encoded);
+    };
+    store.raiseInt("rHabitantes", 4);
+    await store.flush();
+    await settle();
+    expect(line()?.textContent).toBe("Records cannot be saved just now.");
+    expect(line()?.getAttribute("role")).toBe("status");
+    expect(backend.data.rHabitantes).toBe(int(3));
+    // Storage works again, and another tab has raised the coastline record meanwhile.
+    full = false;
+    backend.data.rCosta = int(9);
+    state.setVisible(false);
+    state.setVisible(true);
+    await settle();
+    expect(backend.data.rHabitantes).toBe(int(4));
+    expect(line()).toBeNull();
+    expect(records().map((b) => b.textContent)).toEqual(["Record 4 ", "Record 0 ", "Record 9 "]);
+    state.dispose();
   });
 
   it("shows each card's title, picture and record, the record with its blanks and no grouping", async () => {

@@ -22,6 +22,8 @@ const KEYS = [
   "masadelante",
   // The hint shown instead of the game on a phone held sideways.
   "girar",
+  // The menu's line while records cannot be saved on the device.
+  "singuardar",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

@@ -8,12 +8,15 @@ import {
   preferences,
   TypedPreferencesStore,
   usePreferences,
+  wholeNumberOf,
 } from "../../src/platform/preferences";
 import { createWebPreferences, LocalStorageBackend } from "../../src/platform/preferences_web";
 
 /** A localStorage of our own, whose writes can be made to fail like a full or locked storage. */
 class TestStorage implements Storage {
   readonly items = new Map<string, string>();
+  /** Every write of the game's values that worked, as "key=value", in order. */
+  readonly written: string[] = [];
   failWrites: (() => Error) | null = null;
   get length(): number {
     return this.items.size;
@@ -27,6 +30,7 @@ class TestStorage implements Storage {
   setItem(key: string, value: string): void {
     if (this.failWrites) throw this.failWrites();
     this.items.set(key, String(value));
+    if (key.startsWith("velmora.")) this.written.push(`${key.slice("velmora.".length)}=${value}`);
   }
   removeItem(key: string): void {
     this.items.delete(key);
@@ -243,7 +247,7 @@ describe("the web store", () => {
       () => () => {
         throw new DOMException("The operation is insecure.", "SecurityError");
       },
-      /^preferences: browser storage refused \(SecurityError: .+\): records are kept in memory only$/,
+      /^preferences: browser storage refused \(SecurityError: .+\): records are kept in memory until it takes writes$/,
     ],
     [
       "refused at the probe",
@@ -252,7 +256,7 @@ describe("the web store", () => {
         storage.failWrites = quotaExceeded;
         return () => storage;
       },
-      /^preferences: browser storage refused \(QuotaExceededError: .+\): records are kept in memory only$/,
+      /^preferences: browser storage refused \(QuotaExceededError: .+\): records are kept in memory until it takes writes$/,
     ],
   ])("storage %s: one clear line, and the game plays on in memory", async (_name, makeOpen, line) => {
     const store = await createWebPreferences(makeOpen(), logLine).ready();
@@ -288,5 +292,194 @@ describe("the web store", () => {
     expect(storage.getItem("velmora.rCosta")).toBe("i:1");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^preferences: .*QuotaExceededError/);
+  });
+});
+
+describe("whole numbers written in another form", () => {
+  it.each([
+    ["i:12", 12],
+    ["12", 12],
+    [" 12", 12],
+    ["12.0", 12],
+    ["i:012", 12],
+    ["i: 12", 12],
+    ["t:12", 12],
+    ["i:-5", -5],
+    ["12.5", null],
+    ["1e3", null],
+    ["i:12x", null],
+    ["b:1", null],
+    ["", null],
+    ["i:", null],
+    [`i:${"9".repeat(20)}`, null],
+  ])("%j reads as %s", async (encoded, value) => {
+    expect(wholeNumberOf(encoded)).toBe(value);
+    const store = await new TypedPreferencesStore(new MemoryBackend({ r: encoded })).ready();
+    if (value === null) expect(() => store.getWholeNumber("r")).toThrow(PreferenceReadError);
+    else expect(store.getWholeNumber("r")).toBe(value);
+  });
+
+  it("other reads keep their strict reading", async () => {
+    const store = await new TypedPreferencesStore(new MemoryBackend({ r: "12", t: "t:12" })).ready();
+    expect(readAll(store, "r")).toEqual({ int: "fails: type", bool: "fails: type", text: "fails: type" });
+    expect(readAll(store, "t")).toEqual({ int: "fails: type", bool: "fails: type", text: "12" });
+  });
+});
+
+describe("a value that only ever rises", () => {
+  it.each([
+    ["another writer stored a higher value", { r: "i:2" }, "i:9", 5, 9, "i:9"],
+    ["the stored value is lower", { r: "i:2" }, "i:2", 5, 5, "i:5"],
+    ["memory is higher than storage", { r: "i:7" }, "i:1", 5, 7, "i:1"],
+    ["nothing readable anywhere", { r: "x" }, "i:oops", 0, 0, "i:0"],
+    ["storage holds it in another form", {}, "12.0", 5, 12, "12.0"],
+  ])("raised when %s", async (_name, loaded, storedNow, value, kept, written) => {
+    const backend = new MemoryBackend({ ...loaded });
+    const store = await new TypedPreferencesStore(backend).ready();
+    // Another tab writes behind this one's back.
+    backend.data.r = storedNow;
+    expect(store.raiseInt("r", value)).toBe(kept);
+    expect(store.getWholeNumber("r")).toBe(kept);
+    await store.flush();
+    expect(backend.data.r).toBe(written);
+  });
+
+  it("a raise still pending is checked against storage again when it is written", async () => {
+    const storage = new TestStorage();
+    const store = await createWebPreferences(
+      () => storage,
+      () => {},
+    ).ready();
+    storage.failWrites = quotaExceeded;
+    store.raiseInt("rCosta", 4);
+    await store.flush();
+    // Another tab, with storage working again, stored 9 meanwhile.
+    storage.items.set("velmora.rCosta", "i:9");
+    storage.failWrites = null;
+    await store.flush();
+    expect(storage.getItem("velmora.rCosta")).toBe("i:9");
+    expect(store.getInt("rCosta")).toBe(9);
+  });
+
+  it("reread brings in only a higher stored whole number, and leaves other keys alone", async () => {
+    const backend = new MemoryBackend({ r: "i:3", datoJuego: "t:pCosta" });
+    const store = await new TypedPreferencesStore(backend).ready();
+    backend.data.r = "i:1";
+    store.reread("r");
+    expect(store.getInt("r")).toBe(3);
+    backend.data.r = "i:8";
+    backend.data.datoJuego = "t:pSuperficie";
+    store.reread("r");
+    expect(store.getInt("r")).toBe(8);
+    expect(store.getText("datoJuego")).toBe("pCosta");
+  });
+
+  it("another tab's change is announced, and enters memory only when read again", async () => {
+    const store = await createWebPreferences(undefined, () => {}).ready();
+    store.setInt("rCosta", 1);
+    await store.flush();
+    const changes: unknown[] = [];
+    const stop = store.watch((change) => changes.push(change));
+    window.localStorage.setItem("velmora.rCosta", "i:6");
+    window.dispatchEvent(new StorageEvent("storage", { key: "velmora.rCosta", newValue: "i:6" }));
+    window.dispatchEvent(new StorageEvent("storage", { key: "other.app", newValue: "x" }));
+    stop();
+    expect(changes).toEqual([{ type: "stored", key: "rCosta" }]);
+    expect(store.getInt("rCosta")).toBe(1);
+    store.reread("rCosta");
+    expect(store.getInt("rCosta")).toBe(6);
+    window.localStorage.clear();
+  });
+});
+
+describe("writes that storage refuses", () => {
+  it("stay pending and are written, in the order made, at the next write that works", async () => {
+    const storage = new TestStorage();
+    const lines: string[] = [];
+    const store = await createWebPreferences(
+      () => storage,
+      (line) => lines.push(line),
+    ).ready();
+    const changes: unknown[] = [];
+    store.watch((change) => changes.push(change));
+    expect(store.saving()).toBe(true);
+    storage.failWrites = quotaExceeded;
+    store.raiseInt("rHabitantes", 2);
+    store.setText("datoJuego", "pCosta");
+    store.raiseInt("rHabitantes", 3);
+    store.setInt("contAdmob", 1);
+    await store.flush();
+    expect(storage.written).toEqual([]);
+    expect(store.saving()).toBe(false);
+    expect(changes).toEqual([{ type: "saving" }]);
+    storage.failWrites = null;
+    store.setBool("inicio", true);
+    await store.flush();
+    // The newest value of each, and each key once, in the order of its last write.
+    expect(storage.written).toEqual(["inicio=b:1", "datoJuego=t:pCosta", "rHabitantes=i:3", "contAdmob=i:1"]);
+    expect(store.saving()).toBe(true);
+    expect(changes).toEqual([{ type: "saving" }, { type: "saving" }]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it("a store refused at start-up plays from memory and writes everything once storage works", async () => {
+    const storage = new TestStorage();
+    storage.items.set("velmora.rCosta", "i:5");
+    storage.failWrites = quotaExceeded;
+    const store = await createWebPreferences(
+      () => storage,
+      () => {},
+    ).ready();
+    expect(store.saving()).toBe(false);
+    store.setBool("Privacidad", true);
+    expect(store.raiseInt("rCosta", 0)).toBe(5);
+    store.raiseInt("rSuperficie", 0);
+    await store.flush();
+    expect(store.getBool("Privacidad")).toBe(true);
+    storage.failWrites = null;
+    await store.flush();
+    expect(storage.written).toEqual(["Privacidad=b:1", "rSuperficie=i:0"]);
+    expect(storage.getItem("velmora.rCosta")).toBe("i:5");
+    expect(store.saving()).toBe(true);
+  });
+
+  it("storage switched off at start-up is used once it answers", async () => {
+    const storage = new TestStorage();
+    let refused = true;
+    const open = () => {
+      if (refused) throw new DOMException("The operation is insecure.", "SecurityError");
+      return storage;
+    };
+    const store = await createWebPreferences(open, () => {}).ready();
+    store.setInt("rCosta", 2);
+    await store.flush();
+    refused = false;
+    await store.flush();
+    expect(storage.written).toEqual(["rCosta=i:2"]);
+  });
+
+  it.each([
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+    [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      },
+    ],
+  ])("are written again when %s", async (_name, event) => {
+    const storage = new TestStorage();
+    const store = await createWebPreferences(
+      () => storage,
+      () => {},
+    ).ready();
+    storage.failWrites = quotaExceeded;
+    store.raiseInt("rCosta", 3);
+    await store.flush();
+    storage.failWrites = null;
+    event();
+    await settle();
+    expect(storage.written).toEqual(["rCosta=i:3"]);
   });
 });

@@ -198,6 +198,8 @@ describe("long play of the menu and game pages", () => {
         if (leave === "count") await vi.advanceTimersByTimeAsync(1 + Math.floor(rng() * (count - 20)));
         else {
           await vi.advanceTimersByTimeAsync(count + 5);
+          // A right verdict raises the record at once, also in a game left before the slide.
+          if (judged && pair + 1 > best[category.recordKey]) best[category.recordKey] = pair + 1;
           if (leave === "verdict") await vi.advanceTimersByTimeAsync(Math.floor(rng() * 1900));
           else if (!judged) {
             await vi.advanceTimersByTimeAsync(4000);
@@ -207,7 +209,6 @@ describe("long play of the menu and game pages", () => {
           } else if (leave === "slide") await vi.advanceTimersByTimeAsync(2000 + Math.floor(rng() * 185));
           else {
             await vi.advanceTimersByTimeAsync(2195);
-            if (pair + 1 > best[category.recordKey]) best[category.recordKey] = pair + 1;
           }
         }
         if (leave !== null) {

@@ -49,6 +49,10 @@ export class JournalStore extends TypedPreferencesStore {
     this.journal.push(`read ${key}`);
     return super.getText(key);
   }
+  override getWholeNumber(key: string): number {
+    this.journal.push(`read ${key}`);
+    return super.getWholeNumber(key);
+  }
   override has(key: string): boolean {
     this.journal.push(`read ${key}`);
     return super.has(key);
