@@ -74,8 +74,14 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.startRoutine("privacidad", () => this.privacidad());
     this.startRoutine("_cargarPreferencias", () => this._cargarPreferencias());
     this.startRoutine("_createInterstitialAd", async () => this._createInterstitialAd());
-    // The game page's code, fetched while the menu is shown, so that a tap opens it at once.
-    whenIdle(() => loadPage(PAGES.game).catch(() => {}));
+    // The game page's code and the names of the language in use, fetched while the menu is
+    // shown, so that a tap opens a game at once (and still does if the line goes meanwhile).
+    whenIdle(() => {
+      loadPage(PAGES.game).catch(() => {});
+      Promise.resolve()
+        .then(() => loadNames(currentLocaleText()))
+        .catch(() => {});
+    });
   }
 
   /** Starts the rating invitation; when it is ready, it decides whether its dialog opens here. */

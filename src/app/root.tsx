@@ -3,6 +3,7 @@
  * menu on it. Start-up (main.tsx) fetches this module side by side with the translation table,
  * so that the first load carries only what the first paint and the start-up need.
  */
+import { describeError, log } from "../platform/log";
 import { definePages } from "../ui/navigator";
 import { ALL_PICTURES } from "./assets";
 import { Menu } from "./menu";
@@ -24,7 +25,13 @@ export function Root() {
   return <MyApp home={Menu} closable={[PAGES.game]} terminal={[PAGES.menu]} />;
 }
 
-/** The web game makes itself ready to play offline; its code is fetched only now. */
+/**
+ * The web game makes itself ready to play offline; its code is fetched only now. Code that
+ * cannot be fetched (the line went) is logged: the game plays on, and the next start tries again.
+ */
 export function keepOffline(): void {
-  void import("../platform/offline").then((m) => m.keepOffline(ALL_PICTURES));
+  import("../platform/offline").then(
+    (m) => m.keepOffline(ALL_PICTURES),
+    (error: unknown) => log(`offline: the offline code could not be loaded: ${describeError(error)}`),
+  );
 }
