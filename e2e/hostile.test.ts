@@ -63,7 +63,8 @@ function stormTools(): void {
   };
   new MutationObserver(() => {
     const text = document.querySelector(".page:not([hidden]) .figure-b")?.textContent;
-    if (text != null && w.__figures[w.__figures.length - 1] !== text) w.__figures.push(text);
+    // Hidden between the reveals, the figure holds no text.
+    if (text && w.__figures[w.__figures.length - 1] !== text) w.__figures.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
   w.__tap = (name) =>
     [...document.querySelectorAll<HTMLButtonElement>(".page:not([hidden]) button.answer")]
