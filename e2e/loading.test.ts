@@ -4,6 +4,9 @@
  * hidden figure is hidden from assistive technology too.
  */
 import assert from "node:assert/strict";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { en } from "../src/data/ingles";
@@ -11,8 +14,9 @@ import { closeAll, type PhoneOptions, pageErrors, phone } from "./support/browse
 import { stopClock } from "./support/clock";
 import { figureOf, figureText } from "./support/content";
 import { DECKS, deal, playAndLose, revealMs, rightAnswers } from "./support/game";
-import { gameServer } from "./support/server";
-import { consented } from "./support/store";
+import { hold } from "./support/network";
+import { gameServer, servePreview } from "./support/server";
+import { consented, records } from "./support/store";
 
 after(closeAll);
 
@@ -97,4 +101,135 @@ describe("B's figure while it is not shown", () => {
     assert.deepEqual(pageErrors(logs), []);
     await context.close();
   });
+});
+
+/** A copy of the built game, served on its own port; `deploy` puts a new build in its place. */
+async function servedCopy(): Promise<{
+  url: string;
+  deploy(without?: string): void;
+  close(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), "velmora-build-"));
+  cpSync("dist", dir, { recursive: true });
+  const server = await servePreview({ configFile: false, build: { outDir: dir } });
+  return {
+    url: server.url,
+    /**
+     * A new build: every hashed code and style file under a new name, and every reference to it
+     * renamed too. `without` (the start of a file name) leaves that file out of the new build.
+     */
+    deploy(without?: string) {
+      const assets = join(dir, "assets");
+      const hashed = readdirSync(assets).filter((f) => /^[\w-]+-[\w-]{8}\.(js|css)$/.test(f));
+      const renamed = new Map(hashed.map((f) => [f, f.replace(/-([\w-]{8})\./, "-n$1.")]));
+      for (const [from, to] of renamed) renameSync(join(assets, from), join(assets, to));
+      const texts = [
+        join(dir, "index.html"),
+        join(dir, "sw.js"),
+        ...[...renamed.values()].map((f) => join(assets, f)),
+      ];
+      for (const file of texts) {
+        let text = readFileSync(file, "utf8");
+        for (const [from, to] of renamed) text = text.replaceAll(from, to);
+        writeFileSync(file, text);
+      }
+      if (without !== undefined)
+        for (const f of renamed.values()) if (f.startsWith(`${without}-`)) rmSync(join(assets, f));
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Deploy {
+  what: string;
+  /** Taps a card, or picks German. */
+  trigger: "card" | "language";
+  /** A file the new build lacks. */
+  broken?: string;
+}
+
+/**
+ * A tab opened on the last build, whose game page and names files are gone when the player taps:
+ * the page reloads itself once, keeping the stored records, and then plays; a new build that
+ * lacks the file too is not reloaded again, and says so with a retry.
+ */
+async function newDeploy({ trigger, broken }: Deploy): Promise<void> {
+  const site = await servedCopy();
+  const deck = DECKS.population;
+  const { context, page, logs } = await plainPhone({
+    stored: consented(records({ population: 7, area: 5 })),
+    draws: [...deal(deck), ...deal(deck)],
+  });
+  let loads = 0;
+  page.on("load", () => loads++);
+  // The tab was opened just before the deploy: its game page and names were not fetched yet.
+  const code = await hold(page, "**/assets/juego-*.js");
+  const names = await hold(page, "**/assets/{ingles,aleman}-*.js");
+  await page.goto(site.url);
+  await menuCard(page).waitFor();
+  await code.arrived;
+  site.deploy(broken);
+  await Promise.all([code.release(), names.release()]);
+  const act = async () => {
+    if (trigger === "card") await menuCard(page).click();
+    else await page.getByRole("combobox", { name: "Language" }).selectOption("de");
+  };
+  await act();
+  await eventually(() => loads === 2, "the page reloaded");
+  await menuCard(page).waitFor();
+  assert.deepEqual(
+    await page.locator(".menu-card__record").allTextContents(),
+    ["Record 7 ", "Record 5 ", "Record 0 "],
+    "the records kept",
+  );
+  await act();
+  if (broken === undefined) {
+    if (trigger === "card") await page.getByText(en[deck[0]].toUpperCase(), { exact: true }).waitFor();
+    else await page.getByRole("button", { name: "Einwohner", exact: true }).waitFor();
+    assert.equal(await page.getByRole("alert").count(), 0);
+  } else {
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /A new version of the game could not be loaded\./);
+    assert.doesNotMatch(await alert.innerText(), /connection/);
+    await sleep(500);
+    assert.equal(loads, 2, "no second automatic reload");
+    await page.getByRole("button", { name: "Try again", exact: true }).click();
+    await eventually(() => loads === 3, "the retry reloads the page");
+    await menuCard(page).waitFor();
+  }
+  assert.ok(
+    logs.some((line) => line.startsWith("update:")),
+    "the reload is logged",
+  );
+  assert.deepEqual(pageErrors(logs), []);
+  await context.close();
+  await site.close();
+}
+
+/** Waits in real time until `check` holds. */
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (check()) return;
+    await sleep(20);
+  }
+  throw new Error(`${what}: never`);
+}
+
+describe("a new deploy while a tab is open", { concurrency: 3 }, () => {
+  const cases: readonly Deploy[] = [
+    { what: "a card tap", trigger: "card" },
+    { what: "a language choice", trigger: "language" },
+    { what: "a card tap, the new build lacking the game page", trigger: "card", broken: "juego" },
+  ];
+  for (const c of cases) {
+    const forward =
+      c.broken === undefined
+        ? "one reload keeping the records, then it works"
+        : "one reload, then a notice that the new version could not be loaded, with a retry";
+    it(`${c.what}: ${forward}`, { timeout: 60_000 }, () => newDeploy(c));
+  }
 });

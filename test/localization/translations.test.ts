@@ -22,6 +22,8 @@ const KEYS = [
   "masadelante",
   // The hint shown instead of the game on a phone held sideways.
   "girar",
+  // The menu's notice when a new version of the game could not be loaded.
+  "nuevaversion",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
