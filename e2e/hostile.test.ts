@@ -63,7 +63,8 @@ function stormTools(): void {
   };
   new MutationObserver(() => {
     const text = document.querySelector(".page:not([hidden]) .figure-b")?.textContent;
-    if (text != null && w.__figures[w.__figures.length - 1] !== text) w.__figures.push(text);
+    // Hidden between the reveals, the figure holds no text.
+    if (text && w.__figures[w.__figures.length - 1] !== text) w.__figures.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
   w.__tap = (name) =>
     [...document.querySelectorAll<HTMLButtonElement>(".page:not([hidden]) button.answer")]
@@ -514,7 +515,6 @@ interface FailedLoad {
 }
 
 const offline = (route: Route) => route.abort("internetdisconnected");
-const gone = (route: Route) => route.fulfill({ status: 404, body: "" });
 
 /**
  * The game page's code or the name list fails at the first two taps: each shows the notice
@@ -533,6 +533,11 @@ async function openingFails({ chunk, fail, locale }: FailedLoad): Promise<void> 
     asked++;
     return failing ? fail(route) : route.continue();
   });
+  // Offline, the game's own address does not answer either.
+  await page.route(
+    (url) => url.searchParams.has("online"),
+    (route) => (failing ? offline(route) : route.continue()),
+  );
   await page.goto(await gameServer());
   const texts = translations(locale);
   const card = page.getByRole("button", { name: texts.habitantes, exact: true });
@@ -821,9 +826,8 @@ const FAILURE_PATHS: readonly FailurePath[] = [
   ...(
     [
       ["the game page's code offline", { chunk: "juego", fail: offline, locale: "en" }],
-      ["the game page's code replaced by a deploy", { chunk: "juego", fail: gone, locale: "en" }],
       ["the English names offline", { chunk: "ingles", fail: offline, locale: "en" }],
-      ["the German names replaced by a deploy", { chunk: "aleman", fail: gone, locale: "de" }],
+      ["the German names offline", { chunk: "aleman", fail: offline, locale: "de" }],
     ] as const
   ).map(([failure, load]) => ({
     failure: `${failure} at the first taps`,

@@ -35,6 +35,7 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
+  const figureHidden = g.colornumero2 === Colors.transparent;
   return (
     <main class="juego" style={{ backgroundImage: BACKGROUND_IMAGE }}>
       <Panel heightPct={g.topHeightPct} picture={g.imageA}>
@@ -80,10 +81,12 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
             <Line size={25} text={g.modeText} />
           </>
         )}
-        <div class="figure-b-row">
+        {/* Until its count B's figure is not shown: not to assistive technology either, and it
+            holds no figure (the last pair's would give nothing away but would be read out). */}
+        <div class="figure-b-row" aria-hidden={figureHidden ? "true" : undefined}>
           <FitText
-            class={`t35 figure-b${g.colornumero2 === Colors.transparent ? "" : " figure-b--shown"}`}
-            text={f.format(g.shownValueB)}
+            class={`t35 figure-b${figureHidden ? "" : " figure-b--shown"}`}
+            text={figureHidden ? "" : f.format(g.shownValueB)}
             max={35}
             width="auto"
             height="7cqh"

@@ -126,6 +126,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   async respuesta(answer: Answer): Promise<void> {
     GameState.colornumero2 = Colors.yellowAccent;
     GameState.revealCounter = 0;
+    // The count starts from 0, never from the last pair's figure.
+    GameState.shownValueB = 0;
     const tick = this.stepper(REVEAL_TICK_MS);
     for (const shown of countSteps(GameState.valueB)) {
       await tick();

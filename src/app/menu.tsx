@@ -5,10 +5,12 @@
  * network's privacy options, where its consent form asks for one). A tap on a card starts a game.
  */
 import { type ComponentChild, Fragment } from "preact";
-import { currentLocaleText, translate } from "../localization/localization";
+import { retryLabel } from "../localization/error_view";
+import { currentLocale, currentLocaleText, translate } from "../localization/localization";
 import { onResume } from "../platform/app_state";
 import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
+import { pageUpdate } from "../platform/page_update";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { FitText } from "../ui/fit_text";
 import { loadPage, openPage, pageStack } from "../ui/navigator";
@@ -29,6 +31,7 @@ import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
 import { readRecord, readStartCounter, rereadRecords } from "./records";
+import { afterFailedLoad } from "./rules";
 import { GameState } from "./variables";
 import "./menu.css";
 
@@ -66,6 +69,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   private consentFailed = false;
   /** The last tap could not open the game: the menu says so until the next tap. */
   notOpened = false;
+  /** A file of this version is gone and the reloaded page could not load the new one either. */
+  newVersionFailed = false;
   /** The stored language choice, or null for the device's language. */
   languageChoice: string | null = null;
   /** The ad network's consent form says the player must be able to open it again from here. */
@@ -77,8 +82,14 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.startRoutine("privacidad", () => this.privacidad());
     this.startRoutine("_cargarPreferencias", () => this._cargarPreferencias());
     this.startRoutine("_createInterstitialAd", async () => this._createInterstitialAd());
-    // The game page's code, fetched while the menu is shown, so that a tap opens it at once.
-    whenIdle(() => loadPage(PAGES.game).catch(() => {}));
+    // The game page's code and the names of the language in use, fetched while the menu is
+    // shown, so that a tap opens a game at once (and still does if the line goes meanwhile).
+    whenIdle(() => {
+      loadPage(PAGES.game).catch(() => {});
+      Promise.resolve()
+        .then(() => loadNames(currentLocaleText()))
+        .catch(() => {});
+    });
     // Another tab's records, and whether the records can be saved just now.
     const store = preferences();
     const stopWatching = store.watch((change) => {
@@ -128,10 +139,8 @@ export class _MenuState extends PageState implements InterstitialHost {
     try {
       await openPage(PAGES.consent);
     } catch (error) {
-      this.redraw(() => {
-        this.consentFailed = true;
-        this.notOpened = true;
-      });
+      this.consentFailed = true;
+      await this.failedLoad(() => (this.notOpened = true));
       throw error;
     }
   }
@@ -156,6 +165,7 @@ export class _MenuState extends PageState implements InterstitialHost {
       } catch (error) {
         // The language could not be loaded: the control shows the language still in use.
         this.redraw();
+        await this.failedLoad(() => {});
         throw error;
       }
     });
@@ -195,6 +205,20 @@ export class _MenuState extends PageState implements InterstitialHost {
     // The game page opens only with the names of its language at hand.
     const [game] = await Promise.all([loadPage(PAGES.game), loadNames(currentLocaleText())]);
     pageStack().push(game);
+    pageUpdate().loadWorked();
+  }
+
+  /**
+   * A code or names file could not be loaded: `connection` says so when the line is down;
+   * otherwise this version's files are gone from the server and the page reloads itself once
+   * (everything stored stays), or, reloaded already, says that the new version did not load.
+   */
+  private async failedLoad(connection: () => void): Promise<void> {
+    const update = pageUpdate();
+    const outcome = afterFailedLoad(await update.ownAddressAnswers(), update.reloadedForUpdate());
+    if (outcome === "reload" && update.reloadForUpdate()) return;
+    if (outcome === "connection") this.redraw(connection);
+    else this.redraw(() => (this.newVersionFailed = true));
   }
 
   /** A tap on a card or on its title. */
@@ -202,21 +226,28 @@ export class _MenuState extends PageState implements InterstitialHost {
     if (this.consentFailed) {
       // The consent page stands before any game: open it again first.
       this.consentFailed = false;
-      this.redraw(() => (this.notOpened = false));
+      this.redraw(() => {
+        this.notOpened = false;
+        this.newVersionFailed = false;
+      });
       this.startRoutine("privacidad", () => this.privacidad());
       return;
     }
     // A second tap before the game page covers the menu must not start a second game.
     if (this.starting) return;
     this.starting = true;
-    if (this.notOpened) this.redraw(() => (this.notOpened = false));
+    if (this.notOpened || this.newVersionFailed)
+      this.redraw(() => {
+        this.notOpened = false;
+        this.newVersionFailed = false;
+      });
     GameState.modeText = modeKey;
     this.startRoutine("destino", async () => {
       try {
         await this.destino(modeKey);
       } catch (error) {
         // The game page's code or the names could not be loaded: say so; the next tap tries again.
-        this.redraw(() => (this.notOpened = true));
+        await this.failedLoad(() => (this.notOpened = true));
         throw error;
       } finally {
         this.starting = false;
@@ -262,6 +293,14 @@ export class _MenuState extends PageState implements InterstitialHost {
           <p class="menu__unsaved" role="status">
             {translate("singuardar")}
           </p>
+        )}
+        {this.newVersionFailed && (
+          <div class="menu__notice" role="alert">
+            <p class="menu__notice-text">{translate("nuevaversion")}</p>
+            <button type="button" class="menu__retry" onClick={() => pageUpdate().reloadByPlayer()}>
+              {retryLabel(currentLocale().languageCode)}
+            </button>
+          </div>
         )}
       </main>
     );

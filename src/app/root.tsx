@@ -56,7 +56,13 @@ export function Root() {
   );
 }
 
-/** The web game makes itself ready to play offline; its code is fetched only now. */
+/**
+ * The web game makes itself ready to play offline; its code is fetched only now. Code that
+ * cannot be fetched (the line went) is logged: the game plays on, and the next start tries again.
+ */
 export function keepOffline(): void {
-  void import("../platform/offline").then((m) => m.keepOffline(ALL_PICTURES));
+  import("../platform/offline").then(
+    (m) => m.keepOffline(ALL_PICTURES),
+    (error: unknown) => log(`offline: the offline code could not be loaded: ${describeError(error)}`),
+  );
 }

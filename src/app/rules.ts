@@ -45,3 +45,16 @@ export function countSteps(target: number, steps: number = REVEAL_STEPS): number
   for (let counter = 0; counter < target; counter += step) shown.push(Math.trunc(counter));
   return shown;
 }
+
+/**
+ * What follows a code or names file that could not be loaded: the connection's notice when
+ * the game's own address does not answer either; otherwise this version's files are gone
+ * (a new one is on the server): one reload, and a page that was already reloaded for it
+ * says that the new version could not be loaded.
+ */
+export function afterFailedLoad(ownAddressAnswers: boolean, reloadedAlready: boolean): FailedLoadOutcome {
+  if (!ownAddressAnswers) return "connection";
+  return reloadedAlready ? "newVersionFailed" : "reload";
+}
+
+export type FailedLoadOutcome = "connection" | "reload" | "newVersionFailed";

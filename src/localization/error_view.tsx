@@ -47,6 +47,11 @@ const RETRY: Readonly<Record<string, string>> = {
   pt: "Tentar de novo",
 };
 
+/** The retry control's label in `language` ("es"), English for a language the game lacks. */
+export function retryLabel(language: string): string {
+  return RETRY[Object.hasOwn(RETRY, language) ? language : "en"];
+}
+
 interface ErrorViewProps {
   /** The failure, in English (for the developer as much as the player). */
   message: string;

@@ -144,6 +144,8 @@ function screen() {
     ),
     figureB: figureB && {
       text: figureB.textContent,
+      // Out of the accessibility tree while it is not to be seen.
+      hidden: figureB.closest("[aria-hidden='true']") !== null,
       color: seen(figureB.style.color),
       // Outlined only once it is meant to be read.
       outlined: figureB.classList.contains("figure-b--shown"),
@@ -224,8 +226,8 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         heights: [43, 43, 0],
         texts: [GERMANY, SAUDI_ARABIA, []],
-        // Drawn, but not to be seen: it would give the answer away.
-        figureB: { text: "0", color: "transparent", outlined: false },
+        // Drawn, but not to be seen or read: it would give the answer away.
+        figureB: { text: "", hidden: true, color: "transparent", outlined: false },
         mark: null,
         controls: [
           { name: "More", ...open() },
@@ -246,7 +248,7 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         heights: [43, 43, 0],
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: counted, color: "yellow", outlined: true },
+        figureB: { text: counted, hidden: false, color: "yellow", outlined: true },
         mark: null,
         controls: [
           { name: "More", ...locked() },
@@ -264,7 +266,7 @@ describe("the game screen in each state", () => {
       sees: {
         heights: [43, 43, 0],
         texts: [["Record 5  Points 1", ...GERMANY.slice(1)], SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: "green", outlined: true },
+        figureB: { text: "33.699.947", hidden: false, color: "green", outlined: true },
         mark: { sign: "✓", color: "green" },
         controls: [
           { name: "More", ...locked() },
@@ -281,7 +283,7 @@ describe("the game screen in each state", () => {
       },
       sees: {
         texts: [GERMANY, SAUDI_ARABIA, []],
-        figureB: { text: "33.699.947", color: "red", outlined: true },
+        figureB: { text: "33.699.947", hidden: false, color: "red", outlined: true },
         mark: { sign: "✗", color: "red" },
         controls: [
           { name: "More", ...locked("yellow") },
@@ -305,7 +307,7 @@ describe("the game screen in each state", () => {
         pictures: [3, 7, 8],
         // Only the pictures move: no text, no control and no figure over them.
         texts: [[], [], []],
-        figureB: { color: "transparent", outlined: false },
+        figureB: { text: "", hidden: true, color: "transparent", outlined: false },
         mark: null,
         controls: [],
       },
@@ -324,7 +326,8 @@ describe("the game screen in each state", () => {
           ["ALGERIA", "has", "Inhabitants"],
           [],
         ],
-        figureB: { color: "transparent" },
+        // The figure just counted is A's now: B's holds none.
+        figureB: { text: "", hidden: true, color: "transparent" },
         controls: [
           { name: "More", ...open() },
           { name: "Less", ...open() },

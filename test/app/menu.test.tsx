@@ -19,6 +19,8 @@ import {
 import { useAdService } from "../../src/platform/ads";
 import { FakeAdService } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
+import { usePageUpdate } from "../../src/platform/page_update";
+import { FakePageUpdate } from "../../src/platform/page_update_fake";
 import { usePlatform } from "../../src/platform/platform";
 import {
   encodePreference,
@@ -90,7 +92,12 @@ beforeEach(() => {
     superficie: "Area",
     costa: "Coastline",
     record: "Record",
+    nuevaversion: "A new version of the game could not be loaded.",
   });
+  // Offline unless a test says otherwise: the game's own address does not answer.
+  update = new FakePageUpdate();
+  update.answers = false;
+  usePageUpdate(update);
   Object.assign(GameState, {
     populationRecord: UNTOUCHED,
     areaRecord: UNTOUCHED,
@@ -117,7 +124,10 @@ beforeEach(() => {
 afterEach(() => {
   stopLog();
   usePageStack(null);
+  usePageUpdate(null);
 });
+
+let update: FakePageUpdate;
 
 describe("a new menu page", () => {
   it("starts the rating prompt, the consent check, the load and the ad, in that order", async () => {
@@ -625,6 +635,50 @@ describe("the menu's view", () => {
       definePages({ Juego: async () => Juego });
     }
   });
+
+  it.each([
+    { answers: false, reloaded: false, reloads: 0, notice: NOT_OPENED },
+    { answers: true, reloaded: false, reloads: 1, notice: null },
+    {
+      answers: true,
+      reloaded: true,
+      reloads: 0,
+      notice: "A new version of the game could not be loaded.Try again",
+    },
+  ])(
+    "a game's code that cannot load, the game's address answering: $answers, reloaded already: $reloaded",
+    async ({ answers, reloaded, reloads, notice }) => {
+      useStore(consented(0, 0, 0, 0));
+      update.answers = answers;
+      update.reloaded = reloaded;
+      let fails = true;
+      definePages({
+        Juego: async () => {
+          if (fails) throw new TypeError("Failed to fetch dynamically imported module");
+          return Juego;
+        },
+      });
+      try {
+        shown();
+        titles()[0].click();
+        await until(() => expect(logs.some((line) => line.startsWith("destino:"))).toBe(true));
+        expect(update.reloads).toBe(reloads);
+        expect(alert()).toBe(notice);
+        expect(pushed).toEqual([]);
+        const retry = container.querySelector<HTMLButtonElement>(".menu__retry");
+        expect(retry !== null).toBe(notice?.includes("Try again") ?? false);
+        retry?.click();
+        expect(update.playerReloads).toBe(retry === null ? 0 : 1);
+        // A game that opens lets a later failure reload the page again.
+        fails = false;
+        titles()[0].click();
+        await until(() => expect(pushed).toEqual([Juego]));
+        expect(update.reloaded).toBe(false);
+      } finally {
+        definePages({ Juego: async () => Juego });
+      }
+    },
+  );
 
   describe("the language control", () => {
     /** Each language's file: the card titles in it; `missing` ones cannot be read. */

@@ -24,6 +24,8 @@ const KEYS = [
   "girar",
   // The menu's line while records cannot be saved on the device.
   "singuardar",
+  // The menu's notice when a new version of the game could not be loaded.
+  "nuevaversion",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
