@@ -104,11 +104,13 @@ describe("B's figure while it is not shown", () => {
 });
 
 /** A copy of the built game, served on its own port; `deploy` puts a new build in its place. */
-async function servedCopy(): Promise<{
+interface ServedCopy {
   url: string;
   deploy(without?: string): void;
   close(): Promise<void>;
-}> {
+}
+
+async function servedCopy(): Promise<ServedCopy> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-build-"));
   cpSync("dist", dir, { recursive: true });
   const server = await servePreview({ configFile: false, build: { outDir: dir } });
@@ -156,8 +158,16 @@ interface Deploy {
  * the page reloads itself once, keeping the stored records, and then plays; a new build that
  * lacks the file too is not reloaded again, and says so with a retry.
  */
-async function newDeploy({ trigger, broken }: Deploy): Promise<void> {
+async function newDeploy(deploy: Deploy): Promise<void> {
   const site = await servedCopy();
+  try {
+    await playAcrossDeploy(site, deploy);
+  } finally {
+    await site.close();
+  }
+}
+
+async function playAcrossDeploy(site: ServedCopy, { trigger, broken }: Deploy): Promise<void> {
   const deck = DECKS.population;
   const { context, page, logs } = await plainPhone({
     stored: consented(records({ population: 7, area: 5 })),
@@ -207,7 +217,6 @@ async function newDeploy({ trigger, broken }: Deploy): Promise<void> {
   );
   assert.deepEqual(pageErrors(logs), []);
   await context.close();
-  await site.close();
 }
 
 /** Waits in real time until `check` holds. */
