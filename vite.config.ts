@@ -6,6 +6,9 @@ import { VitePWA } from "vite-plugin-pwa";
 import { LoadingScreen } from "./src/localization/waiting.ts";
 import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache.ts";
 
+/** The entry's script as the build names it (index.html's module, "assets/index-<hash>.js"). */
+const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+
 /**
  * The loading screen in the page's own markup, drawn from the component the start-up draws
  * again when a load is retried: the first paint shows it before any script has come.
@@ -40,7 +43,17 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   // The engine floor of package.json's "browserslist" ("safari >= 16", ...) as the build's
   // targets ("safari16", ...): the oldest version of each browser it lists.
-  build: { target: browserslistToEsbuild(), assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: browserslistToEsbuild(),
+    assetsInlineLimit: 0,
+    modulePreload: {
+      polyfill: false,
+      // A lazy chunk's preload list names the entry too when the chunk shares its code: the
+      // entry is always loaded already (the page's own script), and Firefox answers a
+      // modulepreload link to it with an error event.
+      resolveDependencies: (_chunk, deps) => deps.filter((dep) => !ENTRY_SCRIPT.test(dep)),
+    },
+  },
   preview: { host: "127.0.0.1" },
   plugins: [
     VitePWA({

@@ -88,6 +88,19 @@ export function collectErrors(): boolean {
   const errors: string[] = [];
   w.__engineErrors = errors;
   addEventListener("error", (event) => errors.push(`error: ${event.message}`));
+  // An element's load that fails (a script, a style sheet, a preload link) reaches the window
+  // only as the event goes down to its element.
+  addEventListener(
+    "error",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element)
+        errors.push(
+          `error event on <${target.localName} ${target.getAttribute("rel") ?? ""}> ${target.getAttribute("href") ?? target.getAttribute("src") ?? ""}`,
+        );
+    },
+    true,
+  );
   addEventListener("unhandledrejection", (event) =>
     errors.push(`unhandled rejection: ${String(event.reason)}`),
   );
