@@ -611,8 +611,8 @@ describe("the menu's view", () => {
     }
   });
 
-  it("a game that cannot open releases the tap's lock, says so on the menu, and the next tap opens the game", async () => {
-    useStore(consented(0, 0, 0, 0));
+  /** The game page's code fails to load until `recover` is called; its opener is put back after. */
+  async function withFailingGame(run: (recover: () => void) => Promise<void>): Promise<void> {
     let fails = true;
     definePages({
       Juego: async () => {
@@ -621,19 +621,28 @@ describe("the menu's view", () => {
       },
     });
     try {
+      await run(() => {
+        fails = false;
+      });
+    } finally {
+      definePages({ Juego: async () => Juego });
+    }
+  }
+
+  it("a game that cannot open releases the tap's lock, says so on the menu, and the next tap opens the game", async () => {
+    useStore(consented(0, 0, 0, 0));
+    await withFailingGame(async (recover) => {
       shown();
       titles()[0].click();
       await until(() => expect(alert()).toBe(NOT_OPENED));
       expect(pushed).toEqual([]);
       expect(logs.some((line) => line.startsWith("destino:"))).toBe(true);
-      fails = false;
+      recover();
       cards()[2].click();
       expect(alert()).toBeNull();
       await until(() => expect(pushed).toEqual([Juego]));
       expect(store.getText("datoJuego")).toBe("pCosta");
-    } finally {
-      definePages({ Juego: async () => Juego });
-    }
+    });
   });
 
   it.each([
@@ -651,14 +660,7 @@ describe("the menu's view", () => {
       useStore(consented(0, 0, 0, 0));
       update.answers = answers;
       update.reloaded = reloaded;
-      let fails = true;
-      definePages({
-        Juego: async () => {
-          if (fails) throw new TypeError("Failed to fetch dynamically imported module");
-          return Juego;
-        },
-      });
-      try {
+      await withFailingGame(async (recover) => {
         shown();
         titles()[0].click();
         await until(() => expect(logs.some((line) => line.startsWith("destino:"))).toBe(true));
@@ -670,13 +672,11 @@ describe("the menu's view", () => {
         retry?.click();
         expect(update.playerReloads).toBe(retry === null ? 0 : 1);
         // A game that opens lets a later failure reload the page again.
-        fails = false;
+        recover();
         titles()[0].click();
         await until(() => expect(pushed).toEqual([Juego]));
         expect(update.reloaded).toBe(false);
-      } finally {
-        definePages({ Juego: async () => Juego });
-      }
+      });
     },
   );
 

@@ -60,6 +60,14 @@ function readAll(store: PreferencesStore, key: string) {
   };
 }
 
+/** The web store over `storage`, its log lines dropped. */
+function quietWebStore(storage: Storage) {
+  return createWebPreferences(
+    () => storage,
+    () => {},
+  ).ready();
+}
+
 describe("reading stored values", () => {
   const T = "fails: type";
   it.each([
@@ -346,10 +354,7 @@ describe("a value that only ever rises", () => {
 
   it("a raise still pending is checked against storage again when it is written", async () => {
     const storage = new TestStorage();
-    const store = await createWebPreferences(
-      () => storage,
-      () => {},
-    ).ready();
+    const store = await quietWebStore(storage);
     storage.failWrites = quotaExceeded;
     store.raiseInt("rCosta", 4);
     await store.flush();
@@ -426,10 +431,7 @@ describe("writes that storage refuses", () => {
     const storage = new TestStorage();
     storage.items.set("velmora.rCosta", "i:5");
     storage.failWrites = quotaExceeded;
-    const store = await createWebPreferences(
-      () => storage,
-      () => {},
-    ).ready();
+    const store = await quietWebStore(storage);
     expect(store.saving()).toBe(false);
     store.setBool("Privacidad", true);
     expect(store.raiseInt("rCosta", 0)).toBe(5);
@@ -470,10 +472,7 @@ describe("writes that storage refuses", () => {
     ],
   ])("are written again when %s", async (_name, event) => {
     const storage = new TestStorage();
-    const store = await createWebPreferences(
-      () => storage,
-      () => {},
-    ).ready();
+    const store = await quietWebStore(storage);
     storage.failWrites = quotaExceeded;
     store.raiseInt("rCosta", 3);
     await store.flush();
