@@ -30,7 +30,7 @@ import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
-import { readRecord, readStartCounter, rereadRecords } from "./records";
+import { loadRecords, readStartCounter } from "./records";
 import { afterFailedLoad } from "./rules";
 import { GameState } from "./variables";
 import "./menu.css";
@@ -112,8 +112,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     void preferences()
       .ready()
       .then((store) => {
-        rereadRecords(store);
-        for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+        loadRecords(store);
         this.redraw();
         return store.flush();
       });
@@ -148,8 +147,7 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** Loads the three records and the game-start counter; a value that cannot be read counts as 0. */
   async _cargarPreferencias(): Promise<void> {
     const store = await preferences().ready();
-    rereadRecords(store);
-    for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
+    loadRecords(store);
     GameState.adCounter = readStartCounter(store);
     this.redraw(() => {
       this.languageChoice = shownLanguage(store);

@@ -70,9 +70,13 @@ export function writeRecord(store: PreferencesStore, key: string, value: number)
   return Math.max(0, kept);
 }
 
-/** Brings the three records in from the device's storage where another tab raised them. */
-export function rereadRecords(store: PreferencesStore): void {
+/**
+ * The three records into the menu's copies, as the device's storage holds them now: brought in
+ * first where another tab raised them.
+ */
+export function loadRecords(store: PreferencesStore): void {
   for (const c of RECORD_READ_ORDER) store.reread(c.recordKey);
+  for (const c of RECORD_READ_ORDER) GameState[c.recordField] = readRecord(store, c.recordKey);
 }
 
 /**
