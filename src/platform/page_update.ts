@@ -78,5 +78,8 @@ export class WebPageUpdate implements PageUpdate {
 
 const slot = serviceSlot<PageUpdate>(() => new WebPageUpdate());
 
-export const pageUpdate = (): PageUpdate => slot.get();
-export const usePageUpdate = (next: PageUpdate | null): void => slot.use(next);
+/** The installed service; the browser's until a test installs another. */
+export const pageUpdate = slot.get;
+
+/** Installs the service the game uses (tests). */
+export const usePageUpdate = slot.use;
