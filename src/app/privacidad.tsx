@@ -59,17 +59,13 @@ export class _PrivacidadState extends PageState {
   }
 
   override build(): ComponentChild {
-    const logo = (
-      <div class="privacidad__ring">
-        <img class="privacidad__logo" src={LOGO_PICTURE} alt={APP_TITLE} />
-      </div>
-    );
     return (
       <main class="privacidad screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
         <div class="privacidad__area screen__area">
-          {this.declined ? (
-            // In the gap above the logo, so that nothing on the page moves.
-            <div role="status">
+          {/* The gap above the logo, a live region from the first drawing on so that its line
+              is read out when a decline puts it there; nothing else on the page moves. */}
+          <div role="status" style={{ height: "10cqh" }}>
+            {this.declined && (
               <FitText
                 class="privacidad__declined"
                 text={translate("avisonecesario")}
@@ -78,11 +74,11 @@ export class _PrivacidadState extends PageState {
                 height="10cqh"
                 multiline
               />
-            </div>
-          ) : (
-            <div style={{ height: "10cqh" }} />
-          )}
-          {logo}
+            )}
+          </div>
+          <div class="privacidad__ring">
+            <img class="privacidad__logo" src={LOGO_PICTURE} alt={APP_TITLE} />
+          </div>
           <div style={{ height: "5cqh" }} />
           <FitText
             class="privacidad__notice"

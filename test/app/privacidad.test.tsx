@@ -232,7 +232,8 @@ describe("the consent page", () => {
       "I accept",
     ]);
     expect(container.querySelector(".privacidad__notice")).not.toBeNull();
-    expect(container.querySelector('[role="status"]')?.textContent ?? null).toBe(line);
+    // The live region is there from the start, empty until a decline that keeps the notice.
+    expect(container.querySelector('[role="status"]')?.textContent).toBe(line ?? "");
   });
 
   it("after a decline where the app cannot end itself, the notice's own controls still work", async () => {
