@@ -81,7 +81,10 @@ export function releaseProblems(platform: ReleasePlatform, env: ReleaseEnv): str
   for (const { name, kind } of RELEASE_IDS[platform]) {
     const value = env[name]?.trim() ?? "";
     if (value === "") {
-      problems.push(`${name} is not set: the build would keep the development ${kind}`);
+      // A release's web build has no ad unit of its own; the shells keep Google's test app id.
+      const outcome =
+        kind === "ad unit" ? "the release would show no ads" : "the build would keep the test app id";
+      problems.push(`${name} is not set: ${outcome}`);
       continue;
     }
     const { pattern, shape } = FORMS[kind];
@@ -135,7 +138,7 @@ export function adNetworkWarning(infoPlist: string): string | null {
   const ids = infoPlist.match(/<string>[\w.]+\.skadnetwork<\/string>/g) ?? [];
   if (ids.length > 1) return null;
   return (
-    `Warning: ${INFO_PLIST} lists ${ids.length} SKAdNetwork id: ads from Google's partner networks ` +
+    `Warning: ${INFO_PLIST} lists ${ids.length === 0 ? "no" : "a single"} SKAdNetwork id: ads from Google's partner networks ` +
     'are not credited on iOS. Paste Google\'s current list (docs/native.md, "AdMob for a release").'
   );
 }
@@ -161,15 +164,14 @@ export function withVersion(project: string, version: string): string {
     .replace(/(\bCURRENT_PROJECT_VERSION = )[^;]*;/g, `$1${build};`);
 }
 
-/** Writes package.json's version into the Xcode project; true when it changed. */
-function writeVersion(root: string = ROOT): boolean {
+/** Writes package.json's version and its build number into the Xcode project. */
+function writeVersion(root: string = ROOT): void {
   const { version } = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as { version: string };
   const path = resolve(root, XCODE_PROJECT);
   const project = readFileSync(path, "utf8");
   const next = withVersion(project, version);
   if (next !== project) writeFileSync(path, next);
   console.log(`The iOS app's version is ${version} (build ${buildNumber(version)}).`);
-  return next !== project;
 }
 
 function run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): void {

@@ -276,7 +276,8 @@ describe("the Android release build", () => {
 
 describe("the iOS release", () => {
   it.each([
-    [1, "lists 1 SKAdNetwork id"],
+    [0, "lists no SKAdNetwork id"],
+    [1, "lists a single SKAdNetwork id"],
     [2, null],
   ])("with %i ad network id in Info.plist warns: %s", (count, says) => {
     const plist = Array.from({ length: count }, (_, i) => `<string>id${i}.skadnetwork</string>`).join("\n");
