@@ -107,16 +107,13 @@ export interface AdAudience {
   readonly underAgeOfConsent?: boolean;
 }
 
-let audience: AdAudience = {};
+const audienceSlot = serviceSlot<AdAudience>(() => ({}));
 
 /** The audience of the ads; the game gives its settings before any load starts the SDK. */
-export function adAudience(): AdAudience {
-  return audience;
-}
+export const adAudience = audienceSlot.get;
 
-export function useAdAudience(next: AdAudience): void {
-  audience = next;
-}
+/** Gives the audience (the game's settings, tests); `null` goes back to none. */
+export const useAdAudience = audienceSlot.use;
 
 // No default: the web has no ad service, and the shells' is installed at start-up.
 const slot = serviceSlot<AdService | null>(() => null);
