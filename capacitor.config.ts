@@ -17,6 +17,11 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // Light status and navigation bar icons over the game's dark screens, whatever the
+    // device's theme (iOS takes its own from Info.plist's UIStatusBarStyle).
+    SystemBars: { style: "DARK" },
+  },
 };
 
 export default config;

@@ -6,9 +6,17 @@
  * consent form, where the law asks for it): a load waits for the answer. Where the form
  * says so, the menu offers the way back to it (the privacy options).
  */
-import { adService, BANNER_SIZE, type BannerAd, type InterstitialAd, NO_CONSENT } from "../platform/ads";
+import {
+  adService,
+  BANNER_SIZE,
+  type BannerAd,
+  type InterstitialAd,
+  NO_CONSENT,
+  useAdAudience,
+} from "../platform/ads";
 import { describeError, log } from "../platform/log";
 import { AdHelper } from "./ad_helper";
+import { AD_AUDIENCE } from "./settings";
 
 /** Failed loads in a row after which a menu page stops asking for an interstitial. */
 export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
@@ -45,6 +53,8 @@ function placement(name: string, adUnitId: () => string) {
     log(`${name}: no ad service on this platform`);
     return null;
   }
+  // The service starts the SDK with the audience at its first load.
+  useAdAudience(AD_AUDIENCE);
   return { service, id };
 }
 

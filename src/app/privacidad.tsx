@@ -1,11 +1,12 @@
 /**
  * The privacy consent page, opened by the menu until the player accepts the notice.
  * Accepting stores the consent, puts the three records and the game-start counter at 0 and
- * opens a fresh menu; declining ends the app; the information button opens the policy.
+ * opens a fresh menu; declining ends the app where it can end (Android; a browser with a page
+ * to go back to), and elsewhere keeps the notice with a line saying why it is asked; the
+ * information button opens the policy.
  */
 import type { ComponentChild } from "preact";
 import { translate } from "../localization/localization";
-import { onResume } from "../platform/app_state";
 import { canExit, exitApp } from "../platform/back";
 import { PREF, preferences } from "../platform/preferences";
 import { keepStorage } from "../platform/storage_persistence";
@@ -20,11 +21,11 @@ import "./privacidad.css";
 
 export class _PrivacidadState extends PageState {
   /**
-   * The player declined where the app cannot end itself (iOS): only the logo is shown,
-   * with nothing to tap, until the player leaves the app and comes back to the notice.
+   * The player declined where the app cannot end itself (iOS, a browser tab or installed web
+   * app with nothing to go back to): the notice stays, with its controls and a line saying
+   * what accepting it is for, so that the player always has a way on.
    */
   declined = false;
-  private stopListening: (() => void) | null = null;
 
   /**
    * Accept: the consent, then 0 for each record that is missing or cannot be read in the
@@ -43,23 +44,13 @@ export class _PrivacidadState extends PageState {
     await openPage(PAGES.menu);
   }
 
-  /** Decline: the app ends and nothing is stored, so the notice shows again next time. */
+  /** Decline: nothing is stored, so the notice shows again next time; the app ends where it can. */
   decline(): void {
     if (canExit()) {
       exitApp();
       return;
     }
     this.redraw(() => (this.declined = true));
-    this.stopListening ??= onResume(() => {
-      this.stopListening?.();
-      this.stopListening = null;
-      this.redraw(() => (this.declined = false));
-    });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.stopListening?.();
   }
 
   /** The privacy policy on the web; the page neither waits for it nor changes. */
@@ -68,23 +59,26 @@ export class _PrivacidadState extends PageState {
   }
 
   override build(): ComponentChild {
-    const logo = (
-      <div class="privacidad__ring">
-        <img class="privacidad__logo" src={LOGO_PICTURE} alt={APP_TITLE} />
-      </div>
-    );
-    if (this.declined) {
-      return (
-        <main class="privacidad privacidad--closed screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
-          {logo}
-        </main>
-      );
-    }
     return (
       <main class="privacidad screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
         <div class="privacidad__area screen__area">
-          <div style={{ height: "10cqh" }} />
-          {logo}
+          {/* The gap above the logo, a live region from the first drawing on so that its line
+              is read out when a decline puts it there; nothing else on the page moves. */}
+          <div role="status" style={{ height: "10cqh" }}>
+            {this.declined && (
+              <FitText
+                class="privacidad__declined"
+                text={translate("avisonecesario")}
+                max={16}
+                width="90cqw"
+                height="10cqh"
+                multiline
+              />
+            )}
+          </div>
+          <div class="privacidad__ring">
+            <img class="privacidad__logo" src={LOGO_PICTURE} alt={APP_TITLE} />
+          </div>
           <div style={{ height: "5cqh" }} />
           <FitText
             class="privacidad__notice"

@@ -8,17 +8,27 @@
  *
  * Groups of settings, each with its own comment:
  * - the privacy policy (opened from the consent page);
- * - the ad-unit identifiers of the banner and the interstitial, per platform;
+ * - the ad-unit identifiers of the banner and the interstitial, per platform, and who the ads
+ *   are for;
  * - the store identifiers and the conditions of the rating invitation.
  *
  * The release build (`scripts/release.ts`) refuses to build with the development values of
  * the ad units: a new ad setting here needs its place in that script's list too.
  */
 
+import { AD_CONTENT_RATINGS, type AdAudience } from "../platform/ads";
+
 /** A build-time text, or `fallback` when it is unset or blank. */
 function buildText(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
+
+/**
+ * A release build: `vite build --mode release`, as `npm run build:release` runs it. Vite writes
+ * the mode into the code as a constant, so the bundler keeps one branch of each choice below
+ * and a release bundle carries none of the development ad units.
+ */
+const RELEASE_BUILD = import.meta.env.MODE === "release";
 
 /** The game's name: the document's title and the logo's text. */
 export const APP_TITLE = "Velmora";
@@ -43,19 +53,46 @@ export function privacyPolicyUrl(): string {
  * The ad units of the banner and the interstitial. On Android the defaults are AdMob's public
  * test units; on iOS they are texts that name no unit, so no ad loads there. A release sets
  * its own at build time with VITE_ADMOB_ANDROID_BANNER and VITE_ADMOB_ANDROID_INTERSTITIAL,
- * or VITE_ADMOB_IOS_BANNER and VITE_ADMOB_IOS_INTERSTITIAL.
+ * or VITE_ADMOB_IOS_BANNER and VITE_ADMOB_IOS_INTERSTITIAL; a release build has no default
+ * at all (an unset unit stays empty and loads no ad).
  */
 export const AD_SETTINGS = Object.freeze({
   androidBannerAdUnitId: buildText(
     import.meta.env.VITE_ADMOB_ANDROID_BANNER,
-    "ca-app-pub-3940256099942544/6300978111",
+    RELEASE_BUILD ? "" : "ca-app-pub-3940256099942544/6300978111",
   ),
   androidInterstitialAdUnitId: buildText(
     import.meta.env.VITE_ADMOB_ANDROID_INTERSTITIAL,
-    "ca-app-pub-3940256099942544/1033173712",
+    RELEASE_BUILD ? "" : "ca-app-pub-3940256099942544/1033173712",
   ),
-  iosBannerAdUnitId: buildText(import.meta.env.VITE_ADMOB_IOS_BANNER, "codigo IOS"),
-  iosInterstitialAdUnitId: buildText(import.meta.env.VITE_ADMOB_IOS_INTERSTITIAL, "Codigo Ios"),
+  iosBannerAdUnitId: buildText(import.meta.env.VITE_ADMOB_IOS_BANNER, RELEASE_BUILD ? "" : "codigo IOS"),
+  iosInterstitialAdUnitId: buildText(
+    import.meta.env.VITE_ADMOB_IOS_INTERSTITIAL,
+    RELEASE_BUILD ? "" : "Codigo Ios",
+  ),
+});
+
+/** A build-time yes or no: "true" or "false"; anything else is no answer. */
+function buildFlag(value: unknown): boolean | undefined {
+  const text = typeof value === "string" ? value.trim() : "";
+  return text === "true" ? true : text === "false" ? false : undefined;
+}
+
+/**
+ * Who the ads are for. The game is for players of 13 and over and not directed at children:
+ * ads up to the parental-guidance rating, and requests without the child-directed and
+ * under-age-of-consent tags. Overrides: VITE_ADMOB_MAX_AD_CONTENT_RATING (General,
+ * ParentalGuidance, Teen or MatureAudience), VITE_ADMOB_CHILD_DIRECTED and
+ * VITE_ADMOB_UNDER_AGE_OF_CONSENT ("true" or "false"). The release check refuses any other
+ * value; a development build keeps the default in its place.
+ */
+export const AD_AUDIENCE: AdAudience = Object.freeze({
+  maxAdContentRating:
+    AD_CONTENT_RATINGS.find(
+      (rating) => rating === import.meta.env.VITE_ADMOB_MAX_AD_CONTENT_RATING?.trim(),
+    ) ?? "ParentalGuidance",
+  childDirected: buildFlag(import.meta.env.VITE_ADMOB_CHILD_DIRECTED),
+  underAgeOfConsent: buildFlag(import.meta.env.VITE_ADMOB_UNDER_AGE_OF_CONSENT),
 });
 
 export interface RatingSettings {

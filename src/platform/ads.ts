@@ -91,6 +91,30 @@ export interface AdService {
   showPrivacyOptions(): Promise<void>;
 }
 
+/** The ad content ratings the ads SDK knows, from the most restricted up. */
+export const AD_CONTENT_RATINGS = ["General", "ParentalGuidance", "Teen", "MatureAudience"] as const;
+
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
+/**
+ * Who the ads are for, applied to every request once the SDK starts: the highest content
+ * rating an ad may have, and the tags for a child-directed app and for players under the age
+ * of consent. An absent tag leaves the request untagged.
+ */
+export interface AdAudience {
+  readonly maxAdContentRating?: AdContentRating;
+  readonly childDirected?: boolean;
+  readonly underAgeOfConsent?: boolean;
+}
+
+const audienceSlot = serviceSlot<AdAudience>(() => ({}));
+
+/** The audience of the ads; the game gives its settings before any load starts the SDK. */
+export const adAudience = audienceSlot.get;
+
+/** Gives the audience (the game's settings, tests); `null` goes back to none. */
+export const useAdAudience = audienceSlot.use;
+
 // No default: the web has no ad service, and the shells' is installed at start-up.
 const slot = serviceSlot<AdService | null>(() => null);
 

@@ -13,15 +13,20 @@
 import {
   AdMob,
   type AdMobError,
+  type AdMobInitializationOptions,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
 } from "@capacitor-community/admob";
 import {
+  type AdAudience,
+  type AdContentRating,
   type AdError,
   type AdService,
   type AdSize,
+  adAudience,
   type BannerAd,
   type BannerAdListener,
   type FullScreenContentCallback,
@@ -31,6 +36,24 @@ import {
 } from "./ads";
 import type { AdConsent } from "./ads_consent";
 import { describeError, log } from "./log";
+
+/** The game's names of the ratings, each the SDK's own. */
+const RATINGS: Record<AdContentRating, MaxAdContentRating> = {
+  General: MaxAdContentRating.General,
+  ParentalGuidance: MaxAdContentRating.ParentalGuidance,
+  Teen: MaxAdContentRating.Teen,
+  MatureAudience: MaxAdContentRating.MatureAudience,
+};
+
+/** The SDK's start options for the ads' audience: an absent setting is not passed, and stays the SDK's own. */
+export function initializeOptions(audience: AdAudience): AdMobInitializationOptions {
+  const options: AdMobInitializationOptions = {};
+  if (audience.maxAdContentRating !== undefined)
+    options.maxAdContentRating = RATINGS[audience.maxAdContentRating];
+  if (audience.childDirected !== undefined) options.tagForChildDirectedTreatment = audience.childDirected;
+  if (audience.underAgeOfConsent !== undefined) options.tagForUnderAgeOfConsent = audience.underAgeOfConsent;
+  return options;
+}
 
 class AdMobAdError implements AdError {
   constructor(
@@ -207,7 +230,7 @@ export class AdMobService implements AdService {
           this.showingInterstitial?.failedToShow(AdMobAdError.from(error)),
         ),
       ]);
-      await AdMob.initialize();
+      await AdMob.initialize(initializeOptions(adAudience()));
     } catch (error) {
       log(`admob: start-up failed (${describeError(error)})`);
     }

@@ -19,7 +19,10 @@ export interface BackService {
   onBackAction(next: BackHandler): void;
   /** Ends the app, with exit code 0 where the platform allows it. */
   exitApp(): void;
-  /** True where the app can end itself (not on iOS). */
+  /**
+   * True where the app can end itself: on Android, and in a browser with a page to go back to;
+   * never on iOS.
+   */
   readonly canExit: boolean;
   /**
    * Whether a page that the back action closes is on top (a game). On the web only then does
@@ -31,13 +34,32 @@ export interface BackService {
 const GUARD = { velmora: "back-guard" };
 
 /**
+ * Whether the browser has a page to go back to from the game's, as the page can tell: the tab's
+ * history holds more than the game's own entry, and the game is not open as an installed app
+ * (its window has no Back of its own, and its history only ever holds the game).
+ */
+export function webCanGoBack(historyLength: number, installed: boolean): boolean {
+  return historyLength > 1 && !installed;
+}
+
+/** The game open as an installed web app: a home-screen or desktop app window, not a browser tab. */
+function openAsInstalledApp(): boolean {
+  const standalone = (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  if (standalone || typeof matchMedia !== "function") return standalone;
+  return matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches;
+}
+
+/**
  * The browser's: while a game is open, a guard entry in the history turns the browser's Back
  * into a back action of the game; the Escape key is one too. The entry is added when the game
  * opens, right after the player's tap, since browsers skip over entries that a page adds on its
  * own (Safari's and Chrome's Back pass them by). On the menu there is none: Back leaves.
  */
 export class WebBack implements BackService {
-  readonly canExit = true;
+  /** Asked at the moment it counts: the history grows while the game is open. */
+  get canExit(): boolean {
+    return webCanGoBack(history.length, openAsInstalledApp());
+  }
   private handler: BackHandler | null = null;
   private installed = false;
   private leaving = false;
@@ -109,7 +131,7 @@ export function exitApp(): void {
   back().exitApp();
 }
 
-/** True where the app can end itself (not on iOS). */
+/** True where the app can end itself: Android, a browser with a page to go back to; never iOS. */
 export function canExit(): boolean {
   return back().canExit;
 }

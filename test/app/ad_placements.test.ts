@@ -11,7 +11,7 @@ import {
   type InterstitialHost,
   showInterstitialAd,
 } from "../../src/app/ad_placements";
-import { NO_CONSENT, useAdService } from "../../src/platform/ads";
+import { adAudience, NO_CONSENT, useAdAudience, useAdService } from "../../src/platform/ads";
 import { FakeAdError, FakeAdService, type FakeBannerAd } from "../../src/platform/ads_fake";
 import { onLog } from "../../src/platform/log";
 import { usePlatform } from "../../src/platform/platform";
@@ -77,6 +77,17 @@ describe("AdHelper", () => {
       expect(read).toThrowError(Error);
       expect(read).toThrowError(/^Unsupported platform$/);
     }
+  });
+});
+
+describe("the ads' audience", () => {
+  it.each([
+    ["banner", () => createBottomBannerAd(gamePage())],
+    ["interstitial", () => createInterstitialAd(menuPage())],
+  ])("is the game's, 13 and over, given to the service before the first %s load", (_, load) => {
+    useAdAudience({});
+    load();
+    expect(adAudience()).toEqual({ maxAdContentRating: "ParentalGuidance" });
   });
 });
 

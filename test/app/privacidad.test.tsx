@@ -7,8 +7,6 @@ import { type _PrivacidadState, Privacidad } from "../../src/app/privacidad";
 import { privacyPolicyUrl, SETTINGS } from "../../src/app/settings";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
-import { useAppState } from "../../src/platform/app_state";
-import { FakeAppState } from "../../src/platform/app_state_fake";
 import { useBack } from "../../src/platform/back";
 import { FakeBackService } from "../../src/platform/back_fake";
 import { encodePreference, TypedPreferencesStore, usePreferences } from "../../src/platform/preferences";
@@ -64,6 +62,7 @@ beforeEach(() => {
     info: "Info",
     acepto: "I accept",
     record: "Record",
+    avisonecesario: "The game needs the notice accepted.",
   });
   system = new FakeBackService();
   useBack(system);
@@ -210,58 +209,45 @@ describe("the consent page", () => {
   });
 
   it.each([
-    { platform: "one that can end the app", canExit: true, exits: true, controlsLeft: 3 },
-    { platform: "iOS", canExit: false, exits: false, controlsLeft: 0 },
-  ])("declining on $platform stores nothing", async ({ canExit, exits, controlsLeft }) => {
+    { platform: "one that can end the app", canExit: true, exits: 1, line: null },
+    {
+      platform: "iOS or a web page with nothing to go back to",
+      canExit: false,
+      exits: 0,
+      line: "The game needs the notice accepted.",
+    },
+  ])("declining on $platform stores nothing", async ({ canExit, exits, line }) => {
     system.canExit = canExit;
     shown();
     button("No").click();
     await settle();
     await store.flush();
-    expect(system.exits).toBe(exits ? 1 : 0);
+    expect(system.exits).toBe(exits);
     expect(backend.writes).toEqual([]);
     expect(pushed).toEqual([]);
-    // Where the app cannot end itself, a closing screen with the logo and nothing to tap.
-    expect(container.querySelectorAll("button")).toHaveLength(controlsLeft);
-    expect(container.querySelector("img")).not.toBeNull();
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    // Where the app cannot end itself, the notice stays whole, with a line on why it is asked.
+    expect([...container.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "No",
+      "Info",
+      "I accept",
+    ]);
+    expect(container.querySelector(".privacidad__notice")).not.toBeNull();
+    // The live region is there from the start, empty until a decline that keeps the notice.
+    expect(container.querySelector('[role="status"]')?.textContent).toBe(line ?? "");
   });
 
-  it("after a decline on iOS, the notice is back when the player returns to the app", async () => {
-    const app = new FakeAppState();
-    useAppState(app);
-    try {
-      system.canExit = false;
-      const state = shown();
-      button("No").click();
-      expect(container.querySelectorAll("button")).toHaveLength(0);
-      app.resume();
-      expect(container.querySelectorAll("button")).toHaveLength(3);
-      expect(app.listening).toBe(0);
-      // The player can still accept.
-      button("I accept").click();
-      await settle();
-      expect(pushed).toEqual([Menu]);
-      state.dispose();
-    } finally {
-      useAppState(null);
-    }
-  });
-
-  it("a consent page that goes away after a decline on iOS stops waiting for the player's return", () => {
-    const app = new FakeAppState();
-    useAppState(app);
-    try {
-      system.canExit = false;
-      const state = shown();
-      button("No").click();
-      // A second decline waits for the same return.
-      state.decline();
-      expect(app.listening).toBe(1);
-      state.dispose();
-      expect(app.listening).toBe(0);
-    } finally {
-      useAppState(null);
-    }
+  it("after a decline where the app cannot end itself, the notice's own controls still work", async () => {
+    system.canExit = false;
+    shown();
+    button("No").click();
+    button("No").click();
+    expect(container.querySelectorAll('[role="status"]')).toHaveLength(1);
+    button("Info").click();
+    expect(browser.opened).toEqual([privacyPolicyUrl()]);
+    button("I accept").click();
+    await settle();
+    expect(pushed).toEqual([Menu]);
+    await store.flush();
+    expect(store.getBool("Privacidad")).toBe(true);
   });
 });

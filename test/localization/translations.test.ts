@@ -26,6 +26,8 @@ const KEYS = [
   "singuardar",
   // The menu's notice when a new version of the game could not be loaded.
   "nuevaversion",
+  // The consent page's line after a decline where the app cannot end itself.
+  "avisonecesario",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

@@ -47,9 +47,10 @@ vi.mock("@capacitor-community/admob", async (importOriginal) => ({
   AdMob: plugin.AdMob,
 }));
 
+import { MaxAdContentRating } from "@capacitor-community/admob";
 import type { AdError, BannerAd, BannerAdListener, InterstitialAd } from "../../src/platform/ads";
-import { BANNER_SIZE, NO_CONSENT } from "../../src/platform/ads";
-import { AdMobService } from "../../src/platform/ads_admob";
+import { AD_CONTENT_RATINGS, BANNER_SIZE, NO_CONSENT, useAdAudience } from "../../src/platform/ads";
+import { AdMobService, initializeOptions } from "../../src/platform/ads_admob";
 import { FakeAdConsent } from "../../src/platform/ads_consent_fake";
 
 const UNIT = "ca-app-pub-3940256099942544/6300978111";
@@ -72,12 +73,40 @@ let consent: FakeAdConsent;
 
 beforeEach(() => {
   plugin.calls.length = 0;
+  plugin.AdMob.initialize.mockClear();
   plugin.listeners.clear();
   plugin.answers.prepare = [];
   plugin.answers.showInterstitial = () => Promise.resolve();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   consent = new FakeAdConsent();
   service = new AdMobService(consent);
+});
+
+describe("the ads' audience", () => {
+  it("starts the SDK with the audience the game gave, and the SDK takes each rating by its own name", async () => {
+    useAdAudience({ maxAdContentRating: "ParentalGuidance", underAgeOfConsent: true });
+    try {
+      service.createBanner(UNIT, BANNER_SIZE, bannerListener().listener).load();
+      await settle();
+    } finally {
+      useAdAudience({});
+    }
+    expect(plugin.AdMob.initialize.mock.calls).toEqual([
+      [{ maxAdContentRating: "ParentalGuidance", tagForUnderAgeOfConsent: true }],
+    ]);
+    expect(Object.values(MaxAdContentRating)).toEqual([...AD_CONTENT_RATINGS]);
+  });
+
+  it.each([
+    [{}, {}],
+    [{ childDirected: false }, { tagForChildDirectedTreatment: false }],
+    [
+      { maxAdContentRating: "General", childDirected: true, underAgeOfConsent: false },
+      { maxAdContentRating: "General", tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: false },
+    ],
+  ] as const)("passes %o as %o, leaving out what is not set", (audience, options) => {
+    expect(initializeOptions(audience)).toStrictEqual(options);
+  });
 });
 
 describe("first contact", () => {

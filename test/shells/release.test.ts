@@ -1,10 +1,23 @@
 import { execFile } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { RELEASE_IDS, type ReleaseEnv, releaseProblems } from "../../scripts/release";
+import {
+  AUDIENCE_SETTINGS,
+  adNetworkWarning,
+  buildNumber,
+  RELEASE_IDS,
+  RELEASE_WEB_BUILD,
+  type ReleaseEnv,
+  releaseBuildEnv,
+  releaseProblems,
+  withVersion,
+} from "../../scripts/release";
 import { AD_SETTINGS } from "../../src/app/settings";
+import { AD_CONTENT_RATINGS } from "../../src/platform/ads";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const text = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
@@ -81,10 +94,32 @@ describe("the release check", () => {
       change: { VITE_ADMOB_ANDROID_INTERSTITIAL: "ca-app-pub-6543210987654321/2222222222" },
       says: "different AdMob accounts",
     },
+    {
+      case: "a content rating the ads SDK does not know",
+      change: { VITE_ADMOB_MAX_AD_CONTENT_RATING: "PG" },
+      says: 'VITE_ADMOB_MAX_AD_CONTENT_RATING "PG" is not a rating the ads SDK knows',
+    },
+    {
+      case: "an audience tag that is neither true nor false",
+      change: { VITE_ADMOB_UNDER_AGE_OF_CONSENT: "yes" },
+      says: 'VITE_ADMOB_UNDER_AGE_OF_CONSENT "yes" is neither true nor false',
+    },
   ])("refuses $case, and says so", ({ change, says }) => {
     const problems = releaseProblems("android", { ...RELEASE, ...change });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(says);
+  });
+
+  it("takes every rating the ads SDK knows and either answer of the audience tags", () => {
+    for (const rating of AD_CONTENT_RATINGS)
+      for (const tag of ["true", "false", ""]) {
+        const audience = {
+          VITE_ADMOB_MAX_AD_CONTENT_RATING: rating,
+          VITE_ADMOB_CHILD_DIRECTED: tag,
+          VITE_ADMOB_UNDER_AGE_OF_CONSENT: tag,
+        };
+        expect(releaseProblems("ios", { ...RELEASE, ...audience }), `${rating} ${tag}`).toEqual([]);
+      }
   });
 
   it("takes an App Store id of digits only", () => {
@@ -96,7 +131,10 @@ describe("the release check", () => {
     const read = [...text("src/app/settings.ts").matchAll(/import\.meta\.env\.(VITE_ADMOB_\w+)/g)].map(
       (m) => m[1],
     );
-    const checked = Object.values(RELEASE_IDS).flatMap((ids) => ids.map(({ name }) => name));
+    const checked = [
+      ...Object.values(RELEASE_IDS).flatMap((ids) => ids.map(({ name }) => name)),
+      ...AUDIENCE_SETTINGS,
+    ];
     expect(read.length).toBeGreaterThan(0);
     expect(checked).toEqual(expect.arrayContaining(read));
   });
@@ -139,23 +177,121 @@ describe("the release command, as the release steps name it", () => {
       expect(test.code).toBe(1);
       for (const name of names)
         expect(test.out).toMatch(new RegExp(`- ${name} (is Google's test|"[^"]*" is not an AdMob)`));
-      expect(accepted).toEqual({ code: 0, out: `The ${platform} release settings are in order.\n` });
+      // iOS also warns while Info.plist lists Google's ad network alone.
+      const warning = adNetworkWarning(text("ios/App/App/Info.plist"));
+      expect(accepted).toEqual({
+        code: 0,
+        out: `The ${platform} release settings are in order.\n${platform === "ios" ? `${warning}\n` : ""}`,
+      });
     },
     20_000,
   );
 });
 
 describe("the Android release build", () => {
-  it("also stops when the web app that cap sync copied still carries Google's test ad units", () => {
+  const CHECK = "scripts/check_web_app.mjs";
+  const check = (dir: string) =>
+    promisify(execFile)("node", [CHECK, dir], { cwd: ROOT }).then(
+      ({ stdout }) => ({ code: 0, out: stdout }),
+      (failed: { code: number; stdout: string }) => ({ code: failed.code, out: failed.stdout }),
+    );
+
+  it("runs the web app check of the release test over the web app that cap sync copied", () => {
     const gradle = text("android/app/build.gradle");
-    const check = gradle.slice(gradle.indexOf('tasks.register("checkReleaseSettings")'));
-    const marker = /it\.text\.contains\("([^"]+)"\)/.exec(check)?.[1];
-    // What a development build's units all start with: the check finds them in the built scripts.
-    expect(marker).toBe("ca-app-pub-3940256099942544/");
-    expect(AD_SETTINGS.androidBannerAdUnitId.startsWith(marker ?? "?")).toBe(true);
-    expect(AD_SETTINGS.androidInterstitialAdUnitId.startsWith(marker ?? "?")).toBe(true);
-    expect(gradle).toContain('fileTree("src/main/assets/public") { include "**/*.js" }');
-    // The message names the settings to set.
-    for (const { name, kind } of RELEASE_IDS.android) if (kind === "ad unit") expect(check).toContain(name);
+    expect(gradle).toContain(
+      'commandLine "node", file("../../scripts/check_web_app.mjs").path, file("src/main/assets/public").path',
+    );
+    // Gradle runs it from android/app: the project's own script, two folders up.
+    expect(text(`android/app/../../${CHECK}`)).toContain("checkReleaseSettings");
+    const task = gradle.slice(gradle.indexOf('tasks.register("checkReleaseSettings")'));
+    expect(task).toMatch(/webApp\.result\.get\(\)\.exitValue != 0/);
+  });
+
+  it("passes a web app built as the release command builds it with the publisher's units, and refuses one without, or a development build", async () => {
+    const root = mkdtempSync(join(tmpdir(), "velmora-release-web-"));
+    const build = (name: string, args: readonly string[], env: ReleaseEnv) =>
+      promisify(execFile)(
+        "npx",
+        [...args, "--logLevel", "warn", "--bypass-lock", "--emptyOutDir", "--outDir", join(root, name)],
+        {
+          cwd: ROOT,
+          env: releaseBuildEnv(env),
+        },
+      );
+    const units = (ids: ReleaseEnv) => ({
+      VITE_ADMOB_ANDROID_BANNER: ids.VITE_ADMOB_ANDROID_BANNER ?? "",
+      VITE_ADMOB_ANDROID_INTERSTITIAL: ids.VITE_ADMOB_ANDROID_INTERSTITIAL ?? "",
+    });
+    try {
+      await Promise.all([
+        build("release", RELEASE_WEB_BUILD, units(RELEASE)),
+        build("bare", RELEASE_WEB_BUILD, units({})),
+        build("development", ["vite", "build"], units({})),
+      ]);
+      mkdirSync(join(root, "empty"));
+      const [release, bare, development, empty] = await Promise.all(
+        ["release", "bare", "development", "empty"].map((name) => check(join(root, name))),
+      );
+      expect(release).toEqual({ code: 0, out: "" });
+      expect(bare.code).toBe(1);
+      expect(bare.out).toMatch(
+        /^the web app carries no ad unit of the publisher: set VITE_ADMOB_ANDROID_BANNER/,
+      );
+      expect(development.code).toBe(1);
+      expect(development.out).toMatch(
+        /^the web app carries Google's test ad units: set VITE_ADMOB_ANDROID_BANNER/,
+      );
+      expect(empty).toEqual({
+        code: 1,
+        out: "the web app is missing: build and sync it first (npm run build:release -- android)\n",
+      });
+      // The release bundle carries the units it was given, and the development one the test units.
+      const scripts = (name: string) =>
+        promisify(execFile)("grep", ["-rhoE", "ca-app-pub-[0-9]+/[0-9]+", join(root, name)]).then(
+          ({ stdout }) => [...new Set(stdout.trim().split("\n"))].sort(),
+        );
+      expect(await scripts("release")).toEqual(
+        [RELEASE.VITE_ADMOB_ANDROID_BANNER, RELEASE.VITE_ADMOB_ANDROID_INTERSTITIAL].sort(),
+      );
+      expect(await scripts("development")).toEqual(
+        [AD_SETTINGS.androidBannerAdUnitId, AD_SETTINGS.androidInterstitialAdUnitId].sort(),
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("finds Google's test units in any script of the web app, however deep", async () => {
+    const root = mkdtempSync(join(tmpdir(), "velmora-release-check-"));
+    try {
+      mkdirSync(join(root, "assets/lazy"), { recursive: true });
+      writeFileSync(join(root, "assets/index.js"), `const u="${RELEASE.VITE_ADMOB_ANDROID_BANNER}";`);
+      writeFileSync(join(root, "assets/lazy/ads.js"), 'const t="ca-app-pub-3940256099942544/1033173712";');
+      expect((await check(root)).out).toMatch(/^the web app carries Google's test ad units/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the iOS release", () => {
+  it.each([
+    [0, "lists no SKAdNetwork id"],
+    [1, "lists a single SKAdNetwork id"],
+    [2, null],
+  ])("with %i ad network id in Info.plist warns: %s", (count, says) => {
+    const plist = Array.from({ length: count }, (_, i) => `<string>id${i}.skadnetwork</string>`).join("\n");
+    const warning = adNetworkWarning(plist);
+    if (says === null) expect(warning).toBeNull();
+    else expect(warning).toContain(says);
+  });
+
+  it("counts the build number from the version as Android's versionCode, and writes both into every configuration", () => {
+    expect(buildNumber("2.13.7-beta.1")).toBe(2013007);
+    expect(() => buildNumber("1.1000.0")).toThrow(/not major\.minor\.patch/);
+    const project = "\t\t\t\tCURRENT_PROJECT_VERSION = 1;\n\t\t\t\tMARKETING_VERSION = 1.0;\n".repeat(2);
+    expect(withVersion(project, "1.2.3")).toBe(
+      "\t\t\t\tCURRENT_PROJECT_VERSION = 1002003;\n\t\t\t\tMARKETING_VERSION = 1.2.3;\n".repeat(2),
+    );
   });
 });

@@ -13,6 +13,7 @@ import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import config from "../../capacitor.config";
+import { buildNumber, withVersion } from "../../scripts/release";
 import { LANGUAGES } from "../../src/app/language";
 import { type PlistDict, parsePlistDict, parseStrings } from "./plist";
 
@@ -96,6 +97,11 @@ describe("capacitor config", () => {
       server: { androidScheme: "https", cleartext: false },
       android: { allowMixedContent: false },
     });
+  });
+
+  it("draws light system bar icons over the game's dark screens on Android (Capacitor's SystemBars)", () => {
+    // "DARK" is the style of a dark background: light text and icons.
+    expect(config.plugins?.SystemBars).toEqual({ style: "DARK" });
   });
 });
 
@@ -209,16 +215,48 @@ describe("ios shell", () => {
   const plist = text(`${IOS}/Info.plist`);
   const info = parsePlistDict(plist);
 
-  it("allows exactly the two portraits, on iPhone and iPad, upright first", () => {
-    for (const key of ["UISupportedInterfaceOrientations", "UISupportedInterfaceOrientations~ipad"]) {
-      // An iPad launches in the first one listed.
-      expect(info[key], key).toEqual([
-        "UIInterfaceOrientationPortrait",
-        "UIInterfaceOrientationPortraitUpsideDown",
-      ]);
-    }
-    // An iPad app without every orientation must opt out of split screen.
-    expect(info.UIRequiresFullScreen).toBe(true);
+  it("is an iPhone app in exactly the two portraits, upright first", () => {
+    expect(info.UISupportedInterfaceOrientations).toEqual([
+      "UIInterfaceOrientationPortrait",
+      "UIInterfaceOrientationPortraitUpsideDown",
+    ]);
+    // No iPad: none of its keys, and the one device family of the iPhone in every configuration.
+    expect(
+      Object.keys(info).filter((key) => key.endsWith("~ipad") || key === "UIRequiresFullScreen"),
+    ).toEqual([]);
+    const project = text("ios/App/App.xcodeproj/project.pbxproj");
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(families).toEqual(["1", "1"]);
+  });
+
+  it("draws the status bar light over the game's dark screens, as Capacitor's view controller reads it", () => {
+    expect(info.UIStatusBarStyle).toBe("UIStatusBarStyleLightContent");
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    const controller = text("node_modules/@capacitor/ios/Capacitor/Capacitor/CAPBridgeViewController.swift");
+    expect(controller).toContain('plist["UIStatusBarStyle"]');
+  });
+
+  it("declares no export-controlled encryption: the game uses only the system's https", () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("carries package.json's version, and a build number counted from it as Android's versionCode", () => {
+    const { version } = JSON.parse(text("package.json")) as { version: string };
+    expect(info.CFBundleShortVersionString).toBe("$(MARKETING_VERSION)");
+    expect(info.CFBundleVersion).toBe("$(CURRENT_PROJECT_VERSION)");
+    const project = text("ios/App/App.xcodeproj/project.pbxproj");
+    const setting = (name: string) =>
+      [...project.matchAll(new RegExp(`\\b${name} = ([^;]+);`, "g"))].map((m) => m[1]);
+    // After raising the version: npm run build:release -- version.
+    expect(setting("MARKETING_VERSION")).toEqual([version, version]);
+    expect(setting("CURRENT_PROJECT_VERSION")).toEqual([
+      String(buildNumber(version)),
+      String(buildNumber(version)),
+    ]);
+    expect(withVersion(project, version)).toBe(project);
+    // No configuration file sets them over the project's.
+    for (const name of ["debug", "release"])
+      expect(text(`ios/${name}.xcconfig`)).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
   });
 
   it("carries the ads SDK's settings and no exception to https", () => {
@@ -363,57 +401,6 @@ describe("the iOS privacy manifest", () => {
   const privacy = parsePlistDict(manifest);
   const project = text("ios/App/App.xcodeproj/project.pbxproj");
 
-  /** Apple's kinds of collected data and purposes: a name outside them is a typo that App Store Connect refuses. */
-  const DATA_TYPES = new Set(
-    [
-      "Name",
-      "EmailAddress",
-      "PhoneNumber",
-      "PhysicalAddress",
-      "OtherUserContactInfo",
-      "Health",
-      "Fitness",
-      "PaymentInfo",
-      "CreditInfo",
-      "OtherFinancialInfo",
-      "PreciseLocation",
-      "CoarseLocation",
-      "SensitiveInfo",
-      "Contacts",
-      "EmailsOrTextMessages",
-      "PhotosorVideos",
-      "AudioData",
-      "GameplayContent",
-      "CustomerSupport",
-      "OtherUserContent",
-      "BrowsingHistory",
-      "SearchHistory",
-      "UserID",
-      "DeviceID",
-      "PurchaseHistory",
-      "ProductInteraction",
-      "AdvertisingData",
-      "OtherUsageData",
-      "CrashData",
-      "PerformanceData",
-      "OtherDiagnosticData",
-      "EnvironmentScanning",
-      "Hands",
-      "Head",
-      "OtherDataTypes",
-    ].map((name) => `NSPrivacyCollectedDataType${name}`),
-  );
-  const PURPOSES = new Set(
-    [
-      "ThirdPartyAdvertising",
-      "DeveloperAdvertising",
-      "Analytics",
-      "ProductPersonalization",
-      "AppFunctionality",
-      "Other",
-    ].map((name) => `NSPrivacyCollectedDataTypePurpose${name}`),
-  );
-
   /** The required-reason APIs, by what their use looks like in a plugin's source. */
   const REQUIRED_REASON_APIS: Array<[string, RegExp]> = [
     ["NSPrivacyAccessedAPICategoryUserDefaults", /\bUserDefaults\b/],
@@ -447,43 +434,15 @@ describe("the iOS privacy manifest", () => {
     expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
   });
 
-  it("declares the tracking that the game asks permission for, and what its ads collect for advertising", () => {
-    // The tracking question is asked before the first ad, with Info.plist's text.
+  it("declares what the app's own code does: no tracking and nothing collected; the ads SDK declares its own", () => {
+    // Apple's rule: a manifest that declares tracking names the domains it tracks through.
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([]);
+    // The game's code sends nothing: the only requests to ad hosts are the ads SDK's, which
+    // ships its own manifest; the tracking question stays, asked before the first ad.
     expect(text("src/platform/ads_consent_admob.ts")).toContain("AdMob.requestTrackingAuthorization()");
     expect(parsePlistDict(text(`${IOS}/Info.plist`)).NSUserTrackingUsageDescription).toMatch(/\w{3,}/);
-    expect(privacy.NSPrivacyTracking).toBe(true);
-
-    const collected = privacy.NSPrivacyCollectedDataTypes as PlistDict[];
-    for (const entry of collected) {
-      const type = entry.NSPrivacyCollectedDataType as string;
-      expect(Object.keys(entry).sort(), type).toEqual([
-        "NSPrivacyCollectedDataType",
-        "NSPrivacyCollectedDataTypeLinked",
-        "NSPrivacyCollectedDataTypePurposes",
-        "NSPrivacyCollectedDataTypeTracking",
-      ]);
-      expect(DATA_TYPES.has(type), type).toBe(true);
-      expect(typeof entry.NSPrivacyCollectedDataTypeLinked, type).toBe("boolean");
-      expect(typeof entry.NSPrivacyCollectedDataTypeTracking, type).toBe("boolean");
-      const purposes = entry.NSPrivacyCollectedDataTypePurposes as string[];
-      expect(purposes.length, type).toBeGreaterThan(0);
-      expect(
-        purposes.filter((purpose) => !PURPOSES.has(purpose)),
-        type,
-      ).toEqual([]);
-    }
-    // What AdMob documents for an app that shows its ads: the device's advertising identifier,
-    // the ads seen and the taps on them, for third-party advertising and, with permission, tracking.
-    const byType = new Map(collected.map((entry) => [entry.NSPrivacyCollectedDataType, entry]));
-    expect(byType.size).toBe(collected.length);
-    for (const type of ["DeviceID", "AdvertisingData", "ProductInteraction"]) {
-      const entry = byType.get(`NSPrivacyCollectedDataType${type}`);
-      expect(entry, type).toBeDefined();
-      expect(entry?.NSPrivacyCollectedDataTypeTracking, type).toBe(true);
-      expect(entry?.NSPrivacyCollectedDataTypePurposes, type).toContain(
-        "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising",
-      );
-    }
   });
 
   it("declares, with its reason, exactly the required-reason APIs that the plugins use", () => {
