@@ -26,6 +26,14 @@ const KEYS = [
   "singuardar",
   // The menu's notice when a new version of the game could not be loaded.
   "nuevaversion",
+  // The statistics dialog and the strip's button that opens it.
+  "estadisticas",
+  "estpartidas",
+  "estmejor",
+  "estmedia",
+  "estultimas",
+  "estninguna",
+  "estcerrar",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
