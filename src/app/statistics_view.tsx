@@ -36,8 +36,12 @@ export function averageText(scores: readonly number[]): string {
   return average === null ? "–" : GameState.f.format(Math.round(average * 10) / 10);
 }
 
+/** The dialog is open or asked for: a second tap before it shows opens no second one. */
+let requested = false;
+
 /** Opens the dialog; a failure to draw it is logged and leaves the menu as it was. */
 export function openStatistics(): void {
+  if (requested) return;
   let figures: CategoryFigures[];
   try {
     figures = currentFigures();
@@ -45,6 +49,7 @@ export function openStatistics(): void {
     log(`statistics: ${describeError(error)}`);
     return;
   }
+  requested = true;
   openDialog<never>({
     className: "stats-dialog",
     openedByPlayer: true,
@@ -64,7 +69,11 @@ export function openStatistics(): void {
         </button>
       </div>
     ),
-  }).catch((error: unknown) => log(`statistics: ${describeError(error)}`));
+  })
+    .catch((error: unknown) => log(`statistics: ${describeError(error)}`))
+    .finally(() => {
+      requested = false;
+    });
 }
 
 function CategorySection({ category, tally, best }: CategoryFigures) {
