@@ -227,7 +227,7 @@ async function workerControls(page: EnginePage): Promise<void> {
 }
 
 /** The journeys by short name. */
-export type Journey = "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline";
+export type Journey = "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics";
 
 /**
  * Registers the journeys for `engine`; its browsers end after the file's tests. `todo` names
@@ -385,5 +385,52 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
         if (up) await server.close();
       }
     });
+
+    it(
+      "the statistics after a game: its score drawn, the figures in text",
+      checks("statistics"),
+      async () => {
+        const { texts } = ENGLISH;
+        const page = await openGame(engine, await served(), consented(), { draws: deal(DECK) });
+        try {
+          await menuRecords(page, ENGLISH);
+          await playGame(page, ENGLISH, 2);
+          await menuRecords(page, ENGLISH);
+          // The strip's button shows an icon: it is found by its name.
+          const mark = "statistics";
+          await until(page, "the statistics button", statisticsButton, texts.estadisticas, mark);
+          await page.click(mark);
+          const shown = await until(page, "the statistics dialog", statisticsShown, texts.habitantes);
+          assert.deepEqual(shown, { figures: ["1", "2", "2"], bars: ["2"] });
+          await tap(page, texts.estcerrar);
+          await until(page, "the dialog closed", () => document.querySelector("dialog[open]") === null);
+          assert.deepEqual(await pageErrors(page), []);
+        } finally {
+          await page.close();
+        }
+      },
+    );
   });
+}
+
+/** Marks the shown button named `name` for the driver's click; true once there is one. */
+function statisticsButton(name: string, mark: string): boolean {
+  const button = [...document.querySelectorAll("button")].find(
+    (el) => el.getAttribute("aria-label") === name && el.closest("[hidden]") === null,
+  );
+  button?.setAttribute("data-engine-tap", mark);
+  return button !== undefined;
+}
+
+/** The open dialog's section of a category: its figures and its chart's bars. */
+function statisticsShown(title: string): { figures: string[]; bars: string[] } | null {
+  const dialog = document.querySelector("dialog[open]");
+  const section = [...(dialog?.querySelectorAll("section") ?? [])].find(
+    (el) => el.querySelector("h3")?.textContent === title,
+  );
+  if (!section) return null;
+  return {
+    figures: [...section.querySelectorAll("dd")].map((el) => el.textContent ?? ""),
+    bars: [...section.querySelectorAll("svg rect")].map((el) => el.getAttribute("data-score") ?? ""),
+  };
 }

@@ -27,6 +27,7 @@ import { PAGES } from "./pages";
 import { currentPair } from "./pair";
 import { keepRecord, raiseRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
+import { GameStatistics } from "./statistics";
 import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
 export type { Answer };
@@ -64,6 +65,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
+  /** The game's entry in its category's statistics, kept at each verdict. */
+  private statistics: GameStatistics | null = null;
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
@@ -83,6 +86,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.currentRecord = readRecord(store, category.recordKey);
       this.recordAtStart = GameState.currentRecord;
       GameState.coastMode = category.coastalOnly;
+      this.statistics = new GameStatistics(preferences, category);
     }
     const fresh = GameState.freshStart;
     if (fresh) {
@@ -164,6 +168,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     // The record reaches the store with the point, not 2 s later in the slide: a page closed
     // or reloaded meanwhile keeps it.
     raiseRecord(preferences(), GameState.points);
+    this.statistics?.answered(GameState.points);
     await this.wait(RIGHT_PAUSE_MS);
     this.startRoutine("transicion", () => this.transicion());
   }
@@ -174,6 +179,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.colornumero2 = Colors.redAccent;
       this.announce(false);
     });
+    this.statistics?.answered(GameState.points);
     await this.wait(WRONG_PAUSE_MS);
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;

@@ -32,6 +32,7 @@ import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
 import { loadRecords, readStartCounter } from "./records";
 import { afterFailedLoad } from "./rules";
+import { StatisticsButton } from "./statistics_view";
 import { GameState } from "./variables";
 import "./menu.css";
 
@@ -276,6 +277,7 @@ export class _MenuState extends PageState implements InterstitialHost {
         </div>
         <div class="menu__strip">
           <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
+          <StatisticsButton />
           {this.privacyOptions && (
             <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
               {privacyOptionsLabel(currentLocaleText())}

@@ -5,7 +5,7 @@
 import { Component, type ComponentChild } from "preact";
 import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
 import { type BackKind, back, exitApp, onBackAction } from "../platform/back";
-import { DialogLayer, dismissDialog } from "../ui/dialog_layer";
+import { DialogLayer, dismissDialog, onDialogsChange, playerDialogOpen } from "../ui/dialog_layer";
 import { trackInputModality } from "../ui/input_modality";
 import { type PageStack, usePageStack } from "../ui/navigator";
 import { type Page, PageHost, type PageState } from "../ui/page";
@@ -74,13 +74,21 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
   private show(entries: Entry[]): void {
     this.state = { entries };
     this.setState({ entries });
-    // The platform's back stays inside the game only while a page it closes is on top.
-    back().setInside(this.props.closable.includes(this.top.page.name));
+    this.guardBack();
+  }
+
+  /**
+   * The platform's back stays inside the game only while a page it closes is on top, or a
+   * dialog the player opened, which it closes.
+   */
+  private guardBack(): void {
+    back().setInside(this.props.closable.includes(this.top.page.name) || playerDialogOpen());
   }
 
   /** The system's back action goes to the top page. */
   private readonly back = (kind: BackKind): void => {
-    // An open dialog takes the back action first: it closes, as "later".
+    // An open dialog takes the back action first: it closes without an answer (the rating
+    // invitation counts that as "later").
     if (dismissDialog()) return;
     if (this.props.closable.includes(this.top.page.name)) this.pop();
     // Escape goes back inside the game only: on a page that would end the app it does nothing.
@@ -99,6 +107,7 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
   };
 
   private stopRelabel: (() => void) | null = null;
+  private stopDialogs: (() => void) | null = null;
 
   override componentDidMount(): void {
     document.title = APP_TITLE;
@@ -106,12 +115,14 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
     onBackAction(this.back);
     window.addEventListener("keydown", this.key);
     this.stopRelabel = onLocaleChange(this.relabel);
+    this.stopDialogs = onDialogsChange(() => this.guardBack());
   }
 
   override componentWillUnmount(): void {
     usePageStack(null);
     window.removeEventListener("keydown", this.key);
     this.stopRelabel?.();
+    this.stopDialogs?.();
   }
 
   override render(): ComponentChild {

@@ -31,6 +31,10 @@ export const PREF = {
   ratingEarliestDate: { key: "rateMyApp.earliestDate", type: "int" },
   ratingLaunches: { key: "rateMyApp.launches", type: "int" },
   ratingDoNotOpenAgain: { key: "rateMyApp.doNotOpenAgain", type: "bool" },
+  // Each category's statistics: games played and the last scores (their format: statistics.ts).
+  statsHabitantes: { key: "stats.habitantes", type: "text" },
+  statsSuperficie: { key: "stats.superficie", type: "text" },
+  statsCosta: { key: "stats.costa", type: "text" },
 } as const satisfies Record<string, { key: string; type: PreferenceType }>;
 
 export class PreferenceReadError extends Error {
@@ -80,11 +84,23 @@ export interface PreferencesStore {
   raiseInt(key: string, value: number): number;
   /** Brings in the whole number permanent storage holds now for `key`, where it is above memory's. */
   reread(key: string): void;
+  /**
+   * Changes a text that other tabs change too (a tally they all add to): `join` puts two of its
+   * texts together so that neither's additions are lost. What permanent storage holds now (read
+   * at once where it can be) is joined with memory's text, `change` (when given) is applied to
+   * the result, and memory keeps it; it is written only where it differs from what is stored,
+   * and joined again with what storage holds at the moment it is written. Memory's value is
+   * null to `join` and `change` where it is missing or not a text. Answers the text kept.
+   */
+  shareText(key: string, join: TextJoin, change?: (current: string | null) => string): string | null;
   /** False while a write that permanent storage refused waits to be written again. */
   saving(): boolean;
   /** Calls `listener` on each change of `saving()`, and with a key that another tab changed. */
   watch(listener: (change: PreferencesChange) => void): () => void;
 }
+
+/** Puts two texts of a shared value together; either may be null (missing, or not a text). */
+export type TextJoin = (a: string | null, b: string | null) => string | null;
 
 /** What `watch` reports: the saving state changed, or another tab changed a stored key. */
 export type PreferencesChange = { type: "saving" } | { type: "stored"; key: string };
@@ -156,6 +172,8 @@ export class TypedPreferencesStore implements PreferencesStore {
   private writes = 0;
   /** Keys that only ever rise: each write of theirs is checked against permanent storage. */
   private readonly raised = new Set<string>();
+  /** Texts that other tabs change too, with how two of them are joined. */
+  private readonly shared = new Map<string, TextJoin>();
   private readonly listeners = new Set<(change: PreferencesChange) => void>();
   /** Permanent storage refused the last write tried. */
   private refused: boolean;
@@ -259,6 +277,38 @@ export class TypedPreferencesStore implements PreferencesStore {
     if (stored !== null && (inMemory === null || stored > inMemory)) this.bringIn(key, stored);
   }
 
+  /** The text permanent storage holds now for `key`: null for none, for another type, or where it cannot be read at once. */
+  private storedText(key: string): string | null {
+    let encoded: string | null | undefined;
+    try {
+      encoded = this.backend.readNow?.(key);
+    } catch {
+      return null;
+    }
+    if (typeof encoded !== "string") return null;
+    const decoded = decodePreference(encoded);
+    return decoded.type === "text" ? (decoded.value as string) : null;
+  }
+
+  shareText(key: string, join: TextJoin, change?: (current: string | null) => string): string | null {
+    this.shared.set(key, join);
+    const entry = this.values.get(key);
+    const inMemory = entry?.type === "text" ? (entry.value as string) : null;
+    const stored = this.storedText(key);
+    const joined = join(stored, inMemory);
+    const kept = change === undefined ? joined : change(joined);
+    if (kept === null) return inMemory;
+    if (kept === inMemory) return kept;
+    if (kept === stored) {
+      // Another tab's value, taken in: nothing to write.
+      this.values.set(key, { type: "text", value: kept });
+      this.pending.delete(key);
+      return kept;
+    }
+    this.write(key, "text", kept);
+    return kept;
+  }
+
   /** Memory takes a whole number read from permanent storage, unless it holds that number already. */
   private bringIn(key: string, value: number): void {
     const entry = this.values.get(key);
@@ -305,6 +355,19 @@ export class TypedPreferencesStore implements PreferencesStore {
       return;
     }
     if (entry.type === "damaged") return;
+    const join = this.shared.get(key);
+    const now = this.values.get(key);
+    if (join !== undefined && entry.type === "text" && now?.type === "text") {
+      // Another tab may have added to it since: both tabs' additions stay. Memory's text holds
+      // every change of this tab, the later ones too.
+      const mine = now.value as string;
+      const stored = this.storedText(key);
+      const joined = join(stored, mine) ?? mine;
+      if (joined !== mine) this.values.set(key, { type: "text", value: joined });
+      if (joined === stored) return;
+      await this.backend.write(key, encodePreference("text", joined));
+      return;
+    }
     if (this.raised.has(key) && entry.type === "int") {
       // Another tab may have raised it since: the higher value stays.
       const stored = this.storedWholeNumber(key);

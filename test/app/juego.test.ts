@@ -511,3 +511,31 @@ describe("leaving the game page mid-answer", () => {
     expect(GameState.topHeightPct).toBe(45);
   });
 });
+
+describe("the game's statistics", () => {
+  /** An area game loaded as the menu starts it, on the deck 10, 11, 12, ... (each figure above the last). */
+  async function started(): Promise<_JuegofrState> {
+    scriptDraws(Array.from({ length: 75 }, (_, i) => 10 + (i % 30)));
+    const { state } = page();
+    await state.cargarPreferencias();
+    return state;
+  }
+
+  it.each([
+    { game: "left before any answer", answers: [], stored: undefined },
+    { game: "lost at its first answer", answers: ["menos"], stored: "t:1:1:0" },
+    { game: "left by Back after two right answers", answers: ["mas", "mas"], stored: "t:1:1:2" },
+    { game: "lost after one right answer", answers: ["mas", "menos"], stored: "t:1:1:1" },
+  ] as const)("a game $game is kept as $stored", async ({ answers, stored }) => {
+    const state = await started();
+    for (const answer of answers) {
+      state.tap(answer);
+      await vi.advanceTimersByTimeAsync(answer === "mas" ? 3000 : 1000);
+    }
+    state.willClose();
+    state.dispose();
+    await store.flush();
+    expect(backend.data["stats.superficie"]).toBe(stored);
+    expect(backend.data["stats.habitantes"]).toBeUndefined();
+  });
+});

@@ -28,6 +28,14 @@ const KEYS = [
   "nuevaversion",
   // The consent page's line after a decline where the app cannot end itself.
   "avisonecesario",
+  // The statistics dialog and the strip's button that opens it.
+  "estadisticas",
+  "estpartidas",
+  "estmejor",
+  "estmedia",
+  "estultimas",
+  "estninguna",
+  "estcerrar",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

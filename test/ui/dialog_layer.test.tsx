@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DialogLayer,
   dismissDialog,
+  onDialogsChange,
+  openDialog,
   openRatingDialog,
+  playerDialogOpen,
   type RatingChoice,
   type RatingDialogOptions,
 } from "../../src/ui/dialog_layer";
@@ -157,6 +160,72 @@ describe("the rating dialog", () => {
       dismissDialog();
     });
     expect(await second).toBeNull();
+  });
+});
+
+describe("any dialog", () => {
+  /** A dialog the player opens, with one control that closes it with "done". */
+  function openOwn(): { result: Promise<"done" | null> } {
+    const result = openDialog<"done">({
+      className: "own-dialog",
+      openedByPlayer: true,
+      render: (control) => (
+        <div>
+          <h2 id={control.titleId}>Figures</h2>
+          <div tabIndex={-1} data-dialog-focus class="own-dialog__content">
+            figures
+          </div>
+          <button type="button" onClick={() => control.close("done")}>
+            Done
+          </button>
+        </div>
+      ),
+    });
+    return { result };
+  }
+
+  it("takes the focus into its marked element and gives it back; the rating invitation waits behind it", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const changes = vi.fn();
+    const stop = onDialogsChange(changes);
+    let own!: { result: Promise<"done" | null> };
+    await act(() => {
+      own = openOwn();
+    });
+    expect(dialog()?.getAttribute("aria-labelledby")).toBe(dialog()?.querySelector("h2")?.id);
+    expect(document.activeElement?.className).toBe("own-dialog__content");
+    expect(playerDialogOpen()).toBe(true);
+
+    const { result: rating } = await open();
+    expect(dialog()?.className).toBe("own-dialog");
+    await act(() => button("Done").click());
+    expect(await own.result).toBe("done");
+    // The invitation opens now, over the same page; it is not the player's own.
+    expect(dialog()?.className).toBe("rating-dialog");
+    expect(dialog()?.contains(document.activeElement)).toBe(true);
+    expect(playerDialogOpen()).toBe(false);
+    await act(() => {
+      dismissDialog();
+    });
+    expect(await rating).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(changes.mock.calls.length).toBeGreaterThanOrEqual(3);
+    stop();
+    opener.remove();
+  });
+
+  it("the back action closes it without an answer", async () => {
+    let own!: { result: Promise<"done" | null> };
+    await act(() => {
+      own = openOwn();
+    });
+    await act(() => {
+      expect(dismissDialog()).toBe(true);
+    });
+    expect(await own.result).toBeNull();
+    expect(playerDialogOpen()).toBe(false);
   });
 });
 
