@@ -27,6 +27,7 @@ import { PAGES } from "./pages";
 import { currentPair } from "./pair";
 import { keepRecord, raiseRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
+import { forgetResult, keepGameResult } from "./share_result";
 import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
 export type { Answer };
@@ -64,11 +65,14 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
+  /** An answer was given: a game left from here on has a result to share. */
+  private answered = false;
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
     audio().preload(GAME_SOUNDS);
+    forgetResult();
   }
 
   /** Loads the category and the record, and on a fresh start deals a new deck. */
@@ -115,6 +119,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   tap(answer: Answer): void {
     if (!this.buttonsEnabled) return;
     this.lastAnswer = answer;
+    this.answered = true;
     if (answer === "mas") GameState.colorPulsadoMas = Colors.yellowAccent;
     else GameState.colorPulsadoMenos = Colors.yellowAccent;
     this.buttonsEnabled = false;
@@ -174,6 +179,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.colornumero2 = Colors.redAccent;
       this.announce(false);
     });
+    keepGameResult(GameState.points > this.recordAtStart);
     await this.wait(WRONG_PAUSE_MS);
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
@@ -221,6 +227,7 @@ export class _JuegofrState extends PageState implements BannerHost {
    */
   override willClose(): void {
     if (this.pointPending) this.keepRecord(preferences());
+    if (this.answered) keepGameResult(GameState.points > this.recordAtStart);
   }
 
   /** A newly dealt deck's first pictures, so that its first pair never shows an empty panel. */

@@ -26,6 +26,15 @@ const KEYS = [
   "singuardar",
   // The menu's notice when a new version of the game could not be loaded.
   "nuevaversion",
+  // Sharing the last result: the button's name, the shared texts, and what the menu says after.
+  "compartir",
+  "compartirtexto",
+  "compartirrecord",
+  "compartirdiario",
+  "copiado",
+  "copiaamano",
+  "cerrar",
+  "nocompartido",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
