@@ -7,47 +7,13 @@ import { translations } from "./support/content";
 import { focusReaches } from "./support/focus";
 import { backAction, DECKS, deal, playAndLose } from "./support/game";
 import { gameServer } from "./support/server";
+import { handedToShare, type Sharing, stubSharing } from "./support/share";
 import { consented, records } from "./support/store";
 
 after(closeAll);
 
 const en = translations("en");
 const DECK = DECKS.population;
-
-/** How the page's share sheet and clipboard are set up before the game loads. */
-type Sharing = "sheet" | "sheet cancelled" | "clipboard" | "nothing" | "both refuse";
-
-/**
- * Replaces the browser's share sheet and clipboard: what the sheet was handed and what was
- * copied are kept on the window. Headless Chromium on Linux has no sheet of its own.
- */
-function stubSharing(how: Sharing): void {
-  const w = window as unknown as {
-    __shared: unknown[];
-    __copied: string[];
-    __share: (data: unknown) => Promise<void>;
-    __clipboard: { writeText?: (text: string) => Promise<void> };
-  };
-  w.__shared = [];
-  w.__copied = [];
-  w.__share = async (data) => {
-    w.__shared.push(data);
-    if (how === "sheet cancelled") throw new DOMException("Share canceled", "AbortError");
-    if (how === "both refuse") throw new DOMException("Not allowed", "NotAllowedError");
-  };
-  w.__clipboard = {};
-  w.__clipboard.writeText = async (text) => {
-    if (how === "both refuse") throw new DOMException("Not allowed", "NotAllowedError");
-    w.__copied.push(text);
-  };
-  if (how === "sheet" || how === "sheet cancelled" || how === "both refuse")
-    Object.defineProperty(Navigator.prototype, "share", { value: w.__share, configurable: true });
-  else delete (Navigator.prototype as { share?: unknown }).share;
-  Object.defineProperty(navigator, "clipboard", {
-    value: how === "nothing" ? undefined : w.__clipboard,
-    configurable: true,
-  });
-}
 
 async function openMenu(how: Sharing, stored = consented()) {
   const opened = await phone({ stored, draws: deal(DECK), clock: true });
@@ -67,11 +33,8 @@ async function playGame(page: Page, right: number): Promise<void> {
   await page.getByRole("button", { name: en.habitantes, exact: true }).waitFor();
 }
 
-function handed(page: Page): Promise<{ shared: unknown[]; copied: string[] }> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __shared: unknown[]; __copied: string[] };
-    return { shared: w.__shared, copied: w.__copied };
-  });
+async function handed(page: Page): Promise<{ shared: unknown[]; copied: string[] }> {
+  return (await page.evaluate(handedToShare)) ?? { shared: [], copied: [] };
 }
 
 async function violations(page: Page): Promise<string[]> {
