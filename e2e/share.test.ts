@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { translations } from "./support/content";
-import { focusReaches } from "./support/focus";
+import { FOCUS_RING, focusReaches, focusRing } from "./support/focus";
 import { backAction, DECKS, deal, playAndLose } from "./support/game";
 import { gameServer } from "./support/server";
 import { handedToShare, type Sharing, stubSharing } from "./support/share";
@@ -124,7 +124,12 @@ describe("sharing a result", () => {
   it("with neither a sheet nor a clipboard, the text shows selected, to copy by hand, until closed", async () => {
     const { context, page, url } = await openMenu("nothing");
     await playGame(page, 1);
-    await shareButton(page).click();
+    // By keyboard: the share button comes after the language control, with the focus ring.
+    await page.locator("select.menu__language").focus();
+    await page.keyboard.press("Tab");
+    await focusReaches(page, shareButton(page), "the share button");
+    assert.deepEqual(await focusRing(page), FOCUS_RING);
+    await page.keyboard.press("Enter");
     const field = page.getByRole("textbox", { name: en.copiaamano });
     await field.waitFor();
     const text = `New record! My score in Velmora (Inhabitants): 1. Can you beat it? ${url}`;
@@ -139,7 +144,9 @@ describe("sharing a result", () => {
     // The cards still start games; the text stays until its close button.
     await page.clock.runFor(6000);
     await field.waitFor();
-    await page.getByRole("button", { name: en.cerrar, exact: true }).click();
+    await page.getByRole("button", { name: en.cerrar, exact: true }).focus();
+    assert.deepEqual(await focusRing(page), FOCUS_RING);
+    await page.keyboard.press("Enter");
     await field.waitFor({ state: "detached" });
     await focusReaches(page, shareButton(page), "the share button");
     await context.close();
