@@ -96,16 +96,12 @@ function ShareIcon() {
   );
 }
 
-/** The strip's share button, while there is a result to share. */
+/** The strip's share button, while there is a result to share; a pointer resting on it reads its name. */
 export function ShareButton({ onShare }: { onShare: () => void }) {
   if (lastResult() === null) return null;
+  const name = translate("compartir");
   return (
-    <button
-      type="button"
-      class="strip-button share-button"
-      aria-label={translate("compartir")}
-      onClick={onShare}
-    >
+    <button type="button" class="strip-button share-button" aria-label={name} title={name} onClick={onShare}>
       <ShareIcon />
     </button>
   );
