@@ -92,15 +92,24 @@ describe("sharing a result", () => {
   ] as const) {
     it(`${how === "clipboard" ? "without a share sheet, the text is copied" : "when the sheet and the clipboard refuse"}: a short line says so, then goes`, async () => {
       const { context, page, url } = await openMenu(how);
+      // The browser's own clipboard, read back as another app would paste it.
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
       await playGame(page, 0);
       await shareButton(page).click();
       const shown = page.getByRole("status").filter({ hasText: line });
       await shown.waitFor();
-      const { copied } = await handed(page);
-      assert.deepEqual(
-        copied,
-        how === "clipboard" ? [`My score in Velmora (Inhabitants): 0. Can you beat it? ${url}`] : [],
-      );
+      if (how === "clipboard")
+        assert.equal(
+          await page.evaluate(() => navigator.clipboard.readText()),
+          `My score in Velmora (Inhabitants): 0. Can you beat it? ${url}`,
+        );
+      else
+        assert.deepEqual(await handed(page), {
+          shared: [
+            { title: "Velmora", text: `My score in Velmora (Inhabitants): 0. Can you beat it? ${url}` },
+          ],
+          copied: [],
+        });
       assert.deepEqual(await violations(page), []);
       await page.clock.runFor(5100);
       await shown.waitFor({ state: "detached" });

@@ -1,6 +1,9 @@
 /** The browser's share sheet and clipboard replaced, so that a test can read what the game handed them. */
 
-/** How the page's share sheet and clipboard are set up before the game loads. */
+/**
+ * How the page's share sheet and clipboard are set up before the game loads: "clipboard" leaves
+ * the browser's own clipboard, without a sheet.
+ */
 export type Sharing = "sheet" | "sheet cancelled" | "clipboard" | "nothing" | "both refuse";
 
 /**
@@ -29,10 +32,11 @@ export function stubSharing(how: Sharing): void {
   if (how === "sheet" || how === "sheet cancelled" || how === "both refuse")
     Object.defineProperty(Navigator.prototype, "share", { value: w.__share, configurable: true });
   else delete (Navigator.prototype as { share?: unknown }).share;
-  Object.defineProperty(navigator, "clipboard", {
-    value: how === "nothing" ? undefined : w.__clipboard,
-    configurable: true,
-  });
+  if (how !== "clipboard")
+    Object.defineProperty(navigator, "clipboard", {
+      value: how === "nothing" ? undefined : w.__clipboard,
+      configurable: true,
+    });
 }
 
 /**
