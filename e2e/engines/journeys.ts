@@ -12,11 +12,13 @@ import { closeAll, PHONE } from "../support/browser";
 import { figureOf, figureText, translations } from "../support/content";
 import { deal } from "../support/game";
 import { ELSEWHERE, gameServer, servePreview } from "../support/server";
+import { handedToShare, stubSharing } from "../support/share";
 import { consented, stored, writeStored } from "../support/store";
 import {
   type Engine,
   type EnginePage,
   type Preparation,
+  pageCall,
   pageErrors,
   preparation,
   run,
@@ -226,8 +228,18 @@ async function workerControls(page: EnginePage): Promise<void> {
   await until(page, "the worker in control", () => navigator.serviceWorker.controller !== null);
 }
 
+/** Marks the shown button named `label` for screen readers (an icon button) with `data-engine-tap`. */
+function markNamedButton(label: string, mark: string): boolean {
+  const button = [...document.querySelectorAll(`button[aria-label="${label}"]`)].find(
+    (el) => el.closest("[hidden]") === null && el.getBoundingClientRect().width > 0,
+  );
+  button?.setAttribute("data-engine-tap", mark);
+  return button !== undefined;
+}
+
 /** The journeys by short name. */
-export type Journey = "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics";
+export type Journey =
+  "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics" | "share";
 
 /**
  * Registers the journeys for `engine`; its browsers end after the file's tests. `todo` names
@@ -349,6 +361,36 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
         assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
         await page.reload();
         assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
+        assert.deepEqual(await pageErrors(page), []);
+      } finally {
+        await page.close();
+      }
+    });
+
+    it("shares a game's result through the share sheet", checks("share"), async () => {
+      const url = await served();
+      const page = await engine.open(
+        `(${preparation({ draws: deal(DECK) })}, ${pageCall(stubSharing, "sheet")})`,
+      );
+      try {
+        await page.goto(url + ELSEWHERE);
+        await run(page, writeStored, consented());
+        await page.goto(url);
+        await menuRecords(page, ENGLISH);
+        await playGame(page, ENGLISH, 1);
+        await menuRecords(page, ENGLISH);
+        await until(page, "the share button", markNamedButton, ENGLISH.texts.compartir, "share");
+        await page.click("share");
+        const shared = await until(page, "the shared text", handedToShare);
+        assert.deepEqual(shared, {
+          shared: [
+            {
+              title: "Velmora",
+              text: `New record! My score in Velmora (Inhabitants): 1. Can you beat it? ${url}`,
+            },
+          ],
+          copied: [],
+        });
         assert.deepEqual(await pageErrors(page), []);
       } finally {
         await page.close();

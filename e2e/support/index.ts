@@ -11,4 +11,5 @@ export * from "./network";
 export * from "./programs";
 export * from "./random";
 export * from "./server";
+export * from "./share";
 export * from "./store";

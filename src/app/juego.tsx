@@ -27,6 +27,7 @@ import { PAGES } from "./pages";
 import { currentPair } from "./pair";
 import { keepRecord, raiseRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
+import { forgetResult, keepGameResult } from "./share_result";
 import { GameStatistics } from "./statistics";
 import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
@@ -67,11 +68,14 @@ export class _JuegofrState extends PageState implements BannerHost {
   loaded = false;
   /** The game's entry in its category's statistics, kept at each verdict. */
   private statistics: GameStatistics | null = null;
+  /** An answer was given: a game left from here on has a result to share. */
+  private answered = false;
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
     audio().preload(GAME_SOUNDS);
+    forgetResult();
   }
 
   /** Loads the category and the record, and on a fresh start deals a new deck. */
@@ -119,6 +123,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   tap(answer: Answer): void {
     if (!this.buttonsEnabled) return;
     this.lastAnswer = answer;
+    this.answered = true;
     if (answer === "mas") GameState.colorPulsadoMas = Colors.yellowAccent;
     else GameState.colorPulsadoMenos = Colors.yellowAccent;
     this.buttonsEnabled = false;
@@ -180,6 +185,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       this.announce(false);
     });
     this.statistics?.answered(GameState.points);
+    keepGameResult(GameState.points > this.recordAtStart);
     await this.wait(WRONG_PAUSE_MS);
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
@@ -227,6 +233,7 @@ export class _JuegofrState extends PageState implements BannerHost {
    */
   override willClose(): void {
     if (this.pointPending) this.keepRecord(preferences());
+    if (this.answered) keepGameResult(GameState.points > this.recordAtStart);
   }
 
   /** A newly dealt deck's first pictures, so that its first pair never shows an empty panel. */

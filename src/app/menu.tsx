@@ -32,6 +32,7 @@ import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
 import { loadRecords, readStartCounter } from "./records";
 import { afterFailedLoad } from "./rules";
+import { ResultSharing, ShareButton, type ShareHost, ShareNoticeView } from "./share_view";
 import { StatisticsButton } from "./statistics_view";
 import { GameState } from "./variables";
 import "./menu.css";
@@ -76,6 +77,12 @@ export class _MenuState extends PageState implements InterstitialHost {
   languageChoice: string | null = null;
   /** The ad network's consent form says the player must be able to open it again from here. */
   privacyOptions = false;
+  /** Sharing the last game's result from this page. */
+  readonly sharing = new ResultSharing();
+  private readonly shareHost: ShareHost = {
+    redraw: (change) => this.redraw(change),
+    wait: (ms) => this.wait(ms),
+  };
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -278,12 +285,16 @@ export class _MenuState extends PageState implements InterstitialHost {
         <div class="menu__strip">
           <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
           <StatisticsButton />
+          <ShareButton
+            onShare={() => this.startRoutine("shareResult", () => this.sharing.share(this.shareHost))}
+          />
           {this.privacyOptions && (
             <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
               {privacyOptionsLabel(currentLocaleText())}
             </button>
           )}
         </div>
+        <ShareNoticeView sharing={this.sharing} host={this.shareHost} />
         {this.notOpened && (
           <p class="menu__notice" role="alert">
             {notOpenedMessage(currentLocaleText())}

@@ -10,13 +10,16 @@
  * - the privacy policy (opened from the consent page);
  * - the ad-unit identifiers of the banner and the interstitial, per platform, and who the ads
  *   are for;
- * - the store identifiers and the conditions of the rating invitation.
+ * - the store identifiers and the conditions of the rating invitation;
+ * - the address a shared result carries.
  *
  * The release build (`scripts/release.ts`) refuses to build with the development values of
  * the ad units: a new ad setting here needs its place in that script's list too.
  */
 
 import { AD_CONTENT_RATINGS, type AdAudience } from "../platform/ads";
+import type { PlatformName } from "../platform/platform";
+import { appStorePage, playStoreWebPage } from "../platform/review";
 
 /** A build-time text, or `fallback` when it is unset or blank. */
 function buildText(value: unknown, fallback: string): string {
@@ -116,3 +119,40 @@ export const RATING_SETTINGS: RatingSettings = Object.freeze({
   googlePlayIdentifier: "com.velmoraplay.geography",
   appStoreIdentifier: buildText(import.meta.env.VITE_APP_STORE_ID, "") || null,
 });
+
+/**
+ * The address a shared result carries. VITE_SHARE_URL sets it for every platform; unset, the
+ * web shares the site's own address and the apps their store page (`shareAddress`).
+ */
+export const SHARE_SETTINGS = Object.freeze({
+  url: buildText(import.meta.env.VITE_SHARE_URL, "") || null,
+});
+
+/** Where a shared result sends the friends it reaches. */
+export interface ShareAddressSources {
+  platform: PlatformName;
+  /** The game's page: its origin and base path. */
+  pageAddress: string;
+  url?: string | null;
+  googlePlayIdentifier?: string | null;
+  appStoreIdentifier?: string | null;
+}
+
+/**
+ * The set address, else: on the web the game's own page; on Android its Google Play page; on
+ * iOS its App Store page once the app is listed there. A store page that cannot be named gives
+ * the publisher's site (the one that serves the privacy policy), which leads to the game.
+ */
+export function shareAddress({
+  platform,
+  pageAddress,
+  url = SHARE_SETTINGS.url,
+  googlePlayIdentifier = RATING_SETTINGS.googlePlayIdentifier,
+  appStoreIdentifier = RATING_SETTINGS.appStoreIdentifier,
+}: ShareAddressSources): string {
+  if (url !== null) return url;
+  if (platform === "web") return pageAddress;
+  if (platform === "android" && googlePlayIdentifier !== null) return playStoreWebPage(googlePlayIdentifier);
+  if (platform === "ios" && appStoreIdentifier !== null) return appStorePage(appStoreIdentifier);
+  return new URL("/", privacyPolicyUrl()).href;
+}

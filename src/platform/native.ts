@@ -10,4 +10,5 @@ export { AndroidBack, iosBack } from "./back_native";
 export { nativeDeviceLocale } from "./device_locale_native";
 export { CapacitorPreferencesBackend } from "./preferences_native";
 export { NativeReviewService } from "./review_native";
+export { NativeShareService } from "./share_native";
 export { nativeUrlOpener } from "./url_opener_native";

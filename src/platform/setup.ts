@@ -12,6 +12,7 @@ import { type PlatformName, platformName } from "./platform";
 import { TypedPreferencesStore, usePreferences } from "./preferences";
 import { createWebPreferences } from "./preferences_web";
 import { useReviewService, WebReviewService } from "./review";
+import { useShareService, WebShareService } from "./share";
 import { appStoragePersistence, useStoragePersistence, webStoragePersistence } from "./storage_persistence";
 import { useUrlOpener, webUrlOpener } from "./url_opener";
 
@@ -31,6 +32,7 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
     useDeviceLocale(browserLocale);
     useOrientation(webOrientation);
     useReviewService(new WebReviewService());
+    useShareService(new WebShareService());
     useUrlOpener(webUrlOpener);
     useStoragePersistence(webStoragePersistence);
     return;
@@ -46,6 +48,7 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   useDeviceLocale(native.nativeDeviceLocale);
   useOrientation(shellOrientation);
   useReviewService(new native.NativeReviewService(platform, native.nativeAppLauncher));
+  useShareService(new native.NativeShareService());
   useUrlOpener(native.nativeUrlOpener);
   useStoragePersistence(appStoragePersistence);
 }

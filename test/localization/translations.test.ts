@@ -36,6 +36,15 @@ const KEYS = [
   "estultimas",
   "estninguna",
   "estcerrar",
+  // Sharing the last result: the button's name, the shared texts, and what the menu says after.
+  "compartir",
+  "compartirtexto",
+  "compartirrecord",
+  "compartirdiario",
+  "copiado",
+  "copiaamano",
+  "cerrar",
+  "nocompartido",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

@@ -32,12 +32,21 @@ vi.mock("@capacitor/preferences", () => ({
   },
 }));
 vi.mock("@capacitor/device", () => ({ Device: { getLanguageTag: async () => ({ value: "de-AT" }) } }));
+vi.mock("@capacitor/share", () => ({
+  Share: {
+    share: async ({ text }: { text: string }) => {
+      plugins.calls.push(`Share.share ${text}`);
+      return {};
+    },
+  },
+}));
 
 import { adService } from "../../src/platform/ads";
 import { canExit, exitApp, onBackAction } from "../../src/platform/back";
 import { deviceLocaleName } from "../../src/platform/device_locale";
 import { preferences } from "../../src/platform/preferences";
 import { setupPlatform } from "../../src/platform/setup";
+import { shareService } from "../../src/platform/share";
 
 beforeEach(() => {
   plugins.calls = [];
@@ -90,6 +99,21 @@ describe("the start-up's services", () => {
     expect(canExit()).toBe(true);
     exitApp();
     await vi.waitFor(() => expect(plugins.calls).toContain("App.exitApp"));
+  });
+
+  it.each([
+    ["web", "copied", []],
+    ["android", "shared", ["Share.share a result"]],
+    ["ios", "shared", ["Share.share a result"]],
+  ] as const)("on %s: a share goes to the platform's own sheet (%s)", async (platform, outcome, calls) => {
+    // A browser without a share sheet, whose clipboard takes the text.
+    Object.defineProperty(navigator, "clipboard", {
+      value: { writeText: async () => {} },
+      configurable: true,
+    });
+    await setupPlatform(platform);
+    expect(await shareService().share({ title: "Velmora", text: "a result" })).toBe(outcome);
+    expect(plugins.calls.filter((call) => call.startsWith("Share."))).toEqual(calls);
   });
 
   it("on ios: the app never ends itself", async () => {
