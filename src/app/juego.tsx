@@ -20,6 +20,7 @@ import {
 import { pairAnnouncement, verdictAnnouncement } from "./announcements";
 import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
 import { categoryOf, unitLabel } from "./categories";
+import { takeDailyRun } from "./daily_run";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
@@ -64,6 +65,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
+  /** Today's challenge, when this game is its run (the menu hands it over as the page opens). */
+  readonly daily = takeDailyRun();
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
@@ -76,12 +79,13 @@ export class _JuegofrState extends PageState implements BannerHost {
     const store = await preferences().ready();
     GameState.modeText = store.getText(PREF.datoJuego.key);
     GameState.freshStart = store.getBool(PREF.inicio.key);
-    const category = categoryOf(GameState.modeText);
+    const category = this.daily?.category ?? categoryOf(GameState.modeText);
     if (category !== undefined) {
       GameState.statColumn = category.column;
       GameState.modeText = unitLabel(category);
       GameState.currentRecord = readRecord(store, category.recordKey);
-      this.recordAtStart = GameState.currentRecord;
+      // The challenge raises no record, so it never announces one.
+      this.recordAtStart = this.daily === null ? GameState.currentRecord : Number.POSITIVE_INFINITY;
       GameState.coastMode = category.coastalOnly;
     }
     const fresh = GameState.freshStart;
@@ -89,7 +93,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       GameState.points = 0;
       GameState.deckPos = 0;
       GameState.freshStart = false;
-      drawDeck(true);
+      drawDeck(true, this.daily?.source);
     }
     // The names of the language and the first pictures, so that the first pair shows whole.
     await Promise.all([
@@ -114,6 +118,12 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** A tap on "mas" or "menos": locks both controls and judges the answer. */
   tap(answer: Answer): void {
     if (!this.buttonsEnabled) return;
+    // The challenge's day is taken at its first answer; one played already (in another tab) ends the run.
+    if (this.daily !== null && !this.daily.answer(preferences())) {
+      this.buttonsEnabled = false;
+      void openPage(PAGES.menu);
+      return;
+    }
     this.lastAnswer = answer;
     if (answer === "mas") GameState.colorPulsadoMas = Colors.yellowAccent;
     else GameState.colorPulsadoMenos = Colors.yellowAccent;
@@ -163,7 +173,8 @@ export class _JuegofrState extends PageState implements BannerHost {
     });
     // The record reaches the store with the point, not 2 s later in the slide: a page closed
     // or reloaded meanwhile keeps it.
-    raiseRecord(preferences(), GameState.points);
+    if (this.daily !== null) this.daily.point(preferences(), GameState.points);
+    else raiseRecord(preferences(), GameState.points);
     await this.wait(RIGHT_PAUSE_MS);
     this.startRoutine("transicion", () => this.transicion());
   }
@@ -199,7 +210,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.keepRecord(await preferences().ready());
     GameState.deckPos += 1;
     if (needsRefill(GameState.deckPos, GameState.setNumPre.length)) {
-      drawDeck(false);
+      drawDeck(false, this.daily?.source);
       GameState.deckPos = 0;
       await this.picturesOfNewDeck();
     }
@@ -212,7 +223,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** The slide's record step (records.ts): once per point scored. */
   private keepRecord(store: PreferencesStore): void {
     this.pointPending = false;
-    keepRecord(store, GameState.points);
+    if (this.daily === null) keepRecord(store, GameState.points);
   }
 
   /**
@@ -290,6 +301,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         locked={!this.buttonsEnabled}
         bannerLoaded={this.bannerLoaded}
         announcement={this.announcement}
+        day={this.daily?.day}
         onAnswer={(answer) => this.tap(answer)}
       />
     );

@@ -31,6 +31,10 @@ export const PREF = {
   ratingEarliestDate: { key: "rateMyApp.earliestDate", type: "int" },
   ratingLaunches: { key: "rateMyApp.launches", type: "int" },
   ratingDoNotOpenAgain: { key: "rateMyApp.doNotOpenAgain", type: "bool" },
+  // Today's challenge: the day last played with its points, the best points, the streak.
+  dailyRun: { key: "daily.run", type: "int" },
+  dailyBest: { key: "daily.best", type: "int" },
+  dailyStreak: { key: "daily.streak", type: "int" },
 } as const satisfies Record<string, { key: string; type: PreferenceType }>;
 
 export class PreferenceReadError extends Error {

@@ -26,6 +26,11 @@ const KEYS = [
   "singuardar",
   // The menu's notice when a new version of the game could not be loaded.
   "nuevaversion",
+  // Today's challenge: the game page's day, the menu button's names, the played day's line.
+  "diadia",
+  "diarioporjugar",
+  "diariojugado",
+  "diarioresultado",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

@@ -145,8 +145,9 @@ describe("long play of the menu and game pages", () => {
 
     for (let game = 0; game < GAMES; game++) {
       const where = `game ${game}`;
-      // On the menu: nothing left running, the records as the best scores, every copy the same.
-      expect(vi.getTimerCount(), `${where}: timers left`).toBe(0);
+      // On the menu: nothing left running but its wait for the next day's challenge, the records
+      // as the best scores, every copy the same.
+      expect(vi.getTimerCount(), `${where}: timers left`).toBe(1);
       expect(
         logs.filter((l) => FAILURE.test(l)),
         where,
