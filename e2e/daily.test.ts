@@ -130,6 +130,21 @@ describe("today's challenge", () => {
     await context.close();
   });
 
+  it("a reload mid-run ends the run with the points it has", async () => {
+    const deck = dayDeck(2);
+    const { context, page } = await openAt(on(1, 2));
+    await dailyButton(page, toPlay(2)).click();
+    await answerRight(page, deck, 0, "area");
+    await pairShown(page, deck, 1);
+    await page.getByRole("button", { name: rightAnswer(deck[1], deck[2], "area"), exact: true }).click();
+    // The second point is scored; the page goes before its slide.
+    await page.clock.runFor(900);
+    await page.reload();
+    await dailyButton(page, played(2, 2)).waitFor();
+    assert.equal(await storedValue(page, "rSuperficie"), "i:0");
+    await context.close();
+  });
+
   it("a menu left open turns to the new day's challenge at local midnight", async () => {
     const { context, page } = await openAt(
       on(1, 2, 23, 59),
