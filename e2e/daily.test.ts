@@ -105,7 +105,8 @@ describe("today's challenge", () => {
 
   it("Back before the first answer leaves the day to play; after it, Back ends the run with its points", async () => {
     const deck = dayDeck(1);
-    const { context, page } = await openAt(on(1, 1));
+    // A stored day that cannot be read leaves today to play, and the run's claim replaces it.
+    const { context, page } = await openAt(on(1, 1), consented({ "daily.run": "t:yesterday" }));
     await dailyButton(page, toPlay(1)).click();
     await pairShown(page, deck, 0);
     await backAction(page, "Escape");

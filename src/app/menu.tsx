@@ -86,8 +86,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   privacyOptions = false;
   /** Today's challenge as the store holds it (null until the store is read, and before its first day). */
   daily: DailyView | null = null;
-  /** The played challenge's result line is shown. */
-  dailyOpen = false;
+  /** The day whose played challenge's result line is shown, if any. */
+  dailyOpen: number | null = null;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -191,7 +191,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     if (view.result !== null) {
       this.redraw(() => {
         this.daily = view;
-        this.dailyOpen = !this.dailyOpen;
+        this.dailyOpen = this.dailyOpen === view.day ? null : view.day;
       });
       return;
     }
@@ -330,7 +330,11 @@ export class _MenuState extends PageState implements InterstitialHost {
         <div class="menu__strip">
           <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
           {this.daily !== null && (
-            <DailyControl view={this.daily} open={this.dailyOpen} onTap={() => this.chooseDaily()} />
+            <DailyControl
+              view={this.daily}
+              open={this.dailyOpen === this.daily.day}
+              onTap={() => this.chooseDaily()}
+            />
           )}
           {this.privacyOptions && (
             <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>

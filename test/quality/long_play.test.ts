@@ -94,7 +94,7 @@ function countMs(value: number): number {
 
 /** Lines the routine runner writes when a routine fails. */
 const FAILURE =
-  /^(cargarPreferencias|respuesta|transicion|destino|privacidad|_cargarPreferencias|startRatingPrompt):/;
+  /^(cargarPreferencias|respuesta|transicion|destino|privacidad|_cargarPreferencias|startRatingPrompt|dailyDays):/;
 
 let stack: Stack;
 let backend: MemoryBackend;
