@@ -38,13 +38,15 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day }
   const f = g.f;
   const tiene = translate("tiene");
   const figureHidden = g.colornumero2 === Colors.transparent;
+  const recordText = `${translate("record")} ${g.currentRecord}`;
+  const dayText = `${translate("diadia")} ${day}`;
   return (
     <main class="juego" style={{ backgroundImage: BACKGROUND_IMAGE }}>
       <Panel heightPct={g.topHeightPct} picture={g.imageA}>
         {g.topVisible && (
           <Line
             size={25}
-            text={`${day === undefined ? `${translate("record")} ${g.currentRecord}` : `${translate("diadia")} ${day}`}  ${translate("puntos")} ${g.points}`}
+            text={`${day === undefined ? recordText : dayText}  ${translate("puntos")} ${g.points}`}
           />
         )}
         <div style={{ height: "5cqh" }} />
