@@ -63,4 +63,15 @@ describe.each(LANGUAGES)("the %s translation file", (language) => {
     // The notice sends the player to the button by its own label.
     expect(notice).toContain(table.info as string);
   });
+
+  it("keeps every blank of today's challenge's texts, and the day as the button shows it", () => {
+    const blanks = (key: string) =>
+      [...(table[key] as string).matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect(blanks("diarioporjugar")).toEqual(["day"]);
+    expect(blanks("diariojugado")).toEqual(["day", "points"]);
+    expect(blanks("diarioresultado")).toEqual(["best", "category", "day", "points", "streak"]);
+    // The button's name holds the text it shows ("#12"), so that it is named by what is seen.
+    expect(table.diarioporjugar).toContain("#{day}");
+    expect(table.diariojugado).toContain("#{day}");
+  });
 });
