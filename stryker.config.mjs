@@ -22,6 +22,8 @@ export default {
     "src/app/categories.ts",
     "src/app/language.ts",
     "src/app/announcements.ts",
+    "src/app/daily.ts",
+    "src/app/daily_run.ts",
     "src/localization/localization.ts",
     "src/localization/locale.ts",
     "src/platform/preferences.ts",

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import { CATEGORIES } from "../../src/app/categories";
+import { dayDeck } from "../../src/app/daily_run";
 import { en as englishNames } from "../../src/data/ingles";
 import { pais } from "../../src/data/pais";
 import { closeAll, PHONE } from "../support/browser";
@@ -239,7 +240,7 @@ function markNamedButton(label: string, mark: string): boolean {
 
 /** The journeys by short name. */
 export type Journey =
-  "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics" | "share";
+  "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics" | "share" | "daily";
 
 /**
  * Registers the journeys for `engine`; its browsers end after the file's tests. `todo` names
@@ -446,6 +447,43 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
           assert.deepEqual(shown, { figures: ["1", "2", "2"], bars: ["2"] });
           await tap(page, texts.estcerrar);
           await until(page, "the dialog closed", () => document.querySelector("dialog[open]") === null);
+          assert.deepEqual(await pageErrors(page), []);
+        } finally {
+          await page.close();
+        }
+      },
+    );
+
+    it(
+      "today's challenge deals the same first pairs on the same date as in Chromium",
+      checks("daily"),
+      async () => {
+        const { texts } = ENGLISH;
+        // 3 January 2027 is day 3, a coastline day; the Chromium suite plays the same deck.
+        const deck = dayDeck(3);
+        const page = await openGame(engine, await served(), consented(), { date: [2027, 1, 3, 12] });
+        try {
+          await until(page, "the challenge's button", () => {
+            const found = [...document.querySelectorAll("button")].some(
+              (el) => (el.textContent ?? "").trim() === "#3",
+            );
+            // Where the clock is set only after the page's own scripts, the menu shown again reads the date.
+            if (!found) document.dispatchEvent(new Event("visibilitychange"));
+            return found;
+          });
+          await tap(page, "#3");
+          for (let step = 0; step < 3; step++) {
+            const [a, b] = [deck[step], deck[step + 1]];
+            const nameA = englishNames[a].toUpperCase();
+            const top = await until(page, `${nameA} at the top`, pairShown, nameA);
+            assert.equal(top[0], `${texts.diadia} 3  ${texts.puntos} ${step}`);
+            const panels = await run(page, gamePanels);
+            assert.equal(panels[1].lines[0], englishNames[b].toUpperCase());
+            if (step === 2) break;
+            const more = figureOf(b, "coastline") >= figureOf(a, "coastline");
+            await tap(page, more ? texts.mas : texts.menos);
+          }
+          assert.equal(await storedValue(page, "daily.run"), stored.int(3_000_002));
           assert.deepEqual(await pageErrors(page), []);
         } finally {
           await page.close();

@@ -22,6 +22,8 @@ export interface EnginePage {
 export interface Preparation {
   /** Country numbers the game's random draws return, in order. */
   draws?: readonly number[];
+  /** The page's local date and time as [year, month from 1, day, hour]: its clock runs on from there. */
+  date?: readonly [number, number, number, number];
 }
 
 export interface Engine {
@@ -108,12 +110,36 @@ export function collectErrors(): boolean {
 }
 
 /**
- * The set-up of each document, as an expression: a collector of uncaught errors and, with
- * `draws`, the game's random source scripted as the Chromium suite scripts it.
+ * Sets the document's clock to a local date and time: `Date` answers from there on, running at
+ * the machine's pace, so that the game's timers keep their real lengths.
  */
-export function preparation({ draws }: Preparation): string {
-  const errors = pageCall(collectErrors);
-  return draws ? `(${errors} && ${pageCall(scriptRandom, [...draws])})` : errors;
+export function setDate(date: readonly [number, number, number, number]): boolean {
+  const Real = Date;
+  const [year, month, day, hour] = date;
+  const offset = new Real(year, month - 1, day, hour).getTime() - Real.now();
+  class Shifted extends Real {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(Real.now() + offset);
+      else super(...(args as [number]));
+    }
+    static override now(): number {
+      return Real.now() + offset;
+    }
+  }
+  window.Date = Shifted as DateConstructor;
+  return true;
+}
+
+/**
+ * The set-up of each document, as an expression: a collector of uncaught errors and, with
+ * `draws`, the game's random source scripted as the Chromium suite scripts it, and with `date`
+ * the page's clock set.
+ */
+export function preparation({ draws, date }: Preparation): string {
+  const parts = [pageCall(collectErrors)];
+  if (draws) parts.push(pageCall(scriptRandom, [...draws]));
+  if (date) parts.push(pageCall(setDate, date));
+  return parts.length === 1 ? parts[0] : `(${parts.join(" && ")})`;
 }
 
 /** The uncaught errors of the current document. */

@@ -28,21 +28,25 @@ interface GameScreenProps {
   /** What the live region says. */
   announcement: string;
   onAnswer: (answer: Answer) => void;
+  /** The day's number, when the game is today's challenge: shown where the record is otherwise. */
+  day?: number;
 }
 
 /** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
-export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: GameScreenProps) {
+export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day }: GameScreenProps) {
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
   const figureHidden = g.colornumero2 === Colors.transparent;
+  const recordText = `${translate("record")} ${g.currentRecord}`;
+  const dayText = `${translate("diadia")} ${day}`;
   return (
     <main class="juego" style={{ backgroundImage: BACKGROUND_IMAGE }}>
       <Panel heightPct={g.topHeightPct} picture={g.imageA}>
         {g.topVisible && (
           <Line
             size={25}
-            text={`${translate("record")} ${g.currentRecord}  ${translate("puntos")} ${g.points}`}
+            text={`${day === undefined ? recordText : dayText}  ${translate("puntos")} ${g.points}`}
           />
         )}
         <div style={{ height: "5cqh" }} />

@@ -20,6 +20,7 @@ import {
 import { pairAnnouncement, verdictAnnouncement } from "./announcements";
 import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
 import { categoryOf, unitLabel } from "./categories";
+import { takeDailyRun } from "./daily_run";
 import { drawDeck } from "./deck";
 import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
@@ -27,7 +28,7 @@ import { PAGES } from "./pages";
 import { currentPair } from "./pair";
 import { keepRecord, raiseRecord, readRecord } from "./records";
 import { type Answer, countSteps, isRight, needsRefill } from "./rules";
-import { forgetResult, keepGameResult } from "./share_result";
+import { forgetResult, keepGameResult, keepResult } from "./share_result";
 import { GameStatistics } from "./statistics";
 import { Colors, GameState, resetScreenState, TOP_SHARE, TOP_SHARE_AFTER_LOSS } from "./variables";
 
@@ -66,10 +67,12 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
-  /** The game's entry in its category's statistics, kept at each verdict. */
+  /** The game's entry in its category's statistics, kept at each verdict (none for a daily run). */
   private statistics: GameStatistics | null = null;
   /** An answer was given: a game left from here on has a result to share. */
   private answered = false;
+  /** Today's challenge, when this game is its run (the menu hands it over as the page opens). */
+  readonly daily = takeDailyRun();
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
@@ -83,21 +86,23 @@ export class _JuegofrState extends PageState implements BannerHost {
     const store = await preferences().ready();
     GameState.modeText = store.getText(PREF.datoJuego.key);
     GameState.freshStart = store.getBool(PREF.inicio.key);
-    const category = categoryOf(GameState.modeText);
+    const category = this.daily?.category ?? categoryOf(GameState.modeText);
     if (category !== undefined) {
       GameState.statColumn = category.column;
       GameState.modeText = unitLabel(category);
       GameState.currentRecord = readRecord(store, category.recordKey);
-      this.recordAtStart = GameState.currentRecord;
+      // The challenge raises no record, so it never announces one.
+      this.recordAtStart = this.daily === null ? GameState.currentRecord : Number.POSITIVE_INFINITY;
       GameState.coastMode = category.coastalOnly;
-      this.statistics = new GameStatistics(preferences, category);
+      // A daily run counts in no category's statistics.
+      if (this.daily === null) this.statistics = new GameStatistics(preferences, category);
     }
     const fresh = GameState.freshStart;
     if (fresh) {
       GameState.points = 0;
       GameState.deckPos = 0;
       GameState.freshStart = false;
-      drawDeck(true);
+      drawDeck(true, this.daily?.source);
     }
     // The names of the language and the first pictures, so that the first pair shows whole.
     await Promise.all([
@@ -122,6 +127,12 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** A tap on "mas" or "menos": locks both controls and judges the answer. */
   tap(answer: Answer): void {
     if (!this.buttonsEnabled) return;
+    // The challenge's day is taken at its first answer; one played already (in another tab) ends the run.
+    if (this.daily !== null && !this.daily.answer(preferences())) {
+      this.buttonsEnabled = false;
+      void openPage(PAGES.menu);
+      return;
+    }
     this.lastAnswer = answer;
     this.answered = true;
     if (answer === "mas") GameState.colorPulsadoMas = Colors.yellowAccent;
@@ -172,10 +183,18 @@ export class _JuegofrState extends PageState implements BannerHost {
     });
     // The record reaches the store with the point, not 2 s later in the slide: a page closed
     // or reloaded meanwhile keeps it.
-    raiseRecord(preferences(), GameState.points);
+    if (this.daily !== null) this.daily.point(preferences(), GameState.points);
+    else raiseRecord(preferences(), GameState.points);
     this.statistics?.answered(GameState.points);
     await this.wait(RIGHT_PAUSE_MS);
     this.startRoutine("transicion", () => this.transicion());
+  }
+
+  /** The run's result, offered on the menu to share until the next game starts. */
+  private keepResult(): void {
+    const { daily } = this;
+    if (daily === null) keepGameResult(GameState.points > this.recordAtStart);
+    else keepResult({ kind: "daily", day: daily.day, category: daily.category, points: GameState.points });
   }
 
   private async fallo(): Promise<void> {
@@ -185,7 +204,7 @@ export class _JuegofrState extends PageState implements BannerHost {
       this.announce(false);
     });
     this.statistics?.answered(GameState.points);
-    keepGameResult(GameState.points > this.recordAtStart);
+    this.keepResult();
     await this.wait(WRONG_PAUSE_MS);
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
@@ -211,7 +230,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.keepRecord(await preferences().ready());
     GameState.deckPos += 1;
     if (needsRefill(GameState.deckPos, GameState.setNumPre.length)) {
-      drawDeck(false);
+      drawDeck(false, this.daily?.source);
       GameState.deckPos = 0;
       await this.picturesOfNewDeck();
     }
@@ -224,7 +243,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** The slide's record step (records.ts): once per point scored. */
   private keepRecord(store: PreferencesStore): void {
     this.pointPending = false;
-    keepRecord(store, GameState.points);
+    if (this.daily === null) keepRecord(store, GameState.points);
   }
 
   /**
@@ -233,7 +252,7 @@ export class _JuegofrState extends PageState implements BannerHost {
    */
   override willClose(): void {
     if (this.pointPending) this.keepRecord(preferences());
-    if (this.answered) keepGameResult(GameState.points > this.recordAtStart);
+    if (this.answered) this.keepResult();
   }
 
   /** A newly dealt deck's first pictures, so that its first pair never shows an empty panel. */
@@ -303,6 +322,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         locked={!this.buttonsEnabled}
         bannerLoaded={this.bannerLoaded}
         announcement={this.announcement}
+        day={this.daily?.day}
         onAnswer={(answer) => this.tap(answer)}
       />
     );

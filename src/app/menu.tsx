@@ -25,6 +25,15 @@ import {
 } from "./ad_placements";
 import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
+import {
+  type DailyView,
+  dayStillToPlay,
+  isDailyKey,
+  loadDailyView,
+  msUntilNextDay,
+  openNextGameAs,
+} from "./daily";
+import { DailyControl } from "./daily_control";
 import { chooseLanguage, LANGUAGES, shownLanguage } from "./language";
 import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages";
 import { loadNames } from "./names";
@@ -83,6 +92,10 @@ export class _MenuState extends PageState implements InterstitialHost {
     redraw: (change) => this.redraw(change),
     wait: (ms) => this.wait(ms),
   };
+  /** Today's challenge as the store holds it (null until the store is read, and before its first day). */
+  daily: DailyView | null = null;
+  /** The day whose played challenge's result line is shown, if any. */
+  dailyOpen: number | null = null;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -90,6 +103,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.startRoutine("privacidad", () => this.privacidad());
     this.startRoutine("_cargarPreferencias", () => this._cargarPreferencias());
     this.startRoutine("_createInterstitialAd", async () => this._createInterstitialAd());
+    this.startRoutine("dailyDays", () => this.dailyDays());
     // The game page's code and the names of the language in use, fetched while the menu is
     // shown, so that a tap opens a game at once (and still does if the line goes meanwhile).
     whenIdle(() => {
@@ -101,7 +115,13 @@ export class _MenuState extends PageState implements InterstitialHost {
     // Another tab's records, and whether the records can be saved just now.
     const store = preferences();
     const stopWatching = store.watch((change) => {
-      if (change.type === "saving" || RECORD_KEYS.has(change.key) || change.key === "") this.showRecords();
+      if (
+        change.type === "saving" ||
+        RECORD_KEYS.has(change.key) ||
+        change.key === "" ||
+        isDailyKey(change.key)
+      )
+        this.showRecords();
     });
     const stopResume = onResume(() => this.showRecords());
     this.stopListening = () => {
@@ -121,7 +141,7 @@ export class _MenuState extends PageState implements InterstitialHost {
       .ready()
       .then((store) => {
         loadRecords(store);
-        this.redraw();
+        this.redraw(() => (this.daily = loadDailyView(store)));
         return store.flush();
       });
   }
@@ -159,7 +179,31 @@ export class _MenuState extends PageState implements InterstitialHost {
     GameState.adCounter = readStartCounter(store);
     this.redraw(() => {
       this.languageChoice = shownLanguage(store);
+      this.daily = loadDailyView(store);
     });
+  }
+
+  /** A menu left open turns to the new day's challenge at local midnight. */
+  private async dailyDays(): Promise<void> {
+    for (;;) {
+      // A little past midnight, so that a timer that fires a moment early finds the new day.
+      await this.wait(msUntilNextDay(new Date()) + 50);
+      this.showRecords();
+    }
+  }
+
+  /** The challenge's button: today's run while the day is still to play; played, its result shown or hidden. */
+  chooseDaily(): void {
+    const view = loadDailyView(preferences());
+    if (view === null) return;
+    if (view.result !== null) {
+      this.redraw(() => {
+        this.daily = view;
+        this.dailyOpen = this.dailyOpen === view.day ? null : view.day;
+      });
+      return;
+    }
+    this.choose(view.category.mode, view.day);
   }
 
   /** The language control: the whole game is drawn anew in the chosen language. */
@@ -193,12 +237,20 @@ export class _MenuState extends PageState implements InterstitialHost {
     showInterstitialAd(this);
   }
 
-  /** Starts a game in the category `modeKey`, counting the start for the full-screen ad. */
-  async destino(modeKey: string): Promise<void> {
+  /**
+   * Starts a game in the category `modeKey` (day `day`'s challenge, when given), counting the
+   * start for the full-screen ad.
+   */
+  async destino(modeKey: string, day?: number): Promise<void> {
     const store = await preferences().ready();
     // The consent page stands before any game: a tap that comes before the notice is accepted
     // (while the consent page's code is still loading) starts none.
     if (!consentGiven(store, { quiet: true })) return;
+    // A day played meanwhile (in another tab) opens no run: the button shows its result.
+    if (day !== undefined && !dayStillToPlay(store, day)) {
+      this.redraw(() => (this.daily = loadDailyView(store)));
+      return;
+    }
     store.setBool(PREF.inicio.key, true);
     store.setText(PREF.datoJuego.key, modeKey);
     GameState.adCounter += 1;
@@ -210,6 +262,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     }
     // The game page opens only with the names of its language at hand.
     const [game] = await Promise.all([loadPage(PAGES.game), loadNames(currentLocaleText())]);
+    openNextGameAs(day ?? null);
     pageStack().push(game);
     pageUpdate().loadWorked();
   }
@@ -227,8 +280,8 @@ export class _MenuState extends PageState implements InterstitialHost {
     else this.redraw(() => (this.newVersionFailed = true));
   }
 
-  /** A tap on a card or on its title. */
-  choose(modeKey: string): void {
+  /** A tap on a card or on its title (or on today's challenge, with its day). */
+  choose(modeKey: string, day?: number): void {
     if (this.consentFailed) {
       // The consent page stands before any game: open it again first.
       this.consentFailed = false;
@@ -250,7 +303,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     GameState.modeText = modeKey;
     this.startRoutine("destino", async () => {
       try {
-        await this.destino(modeKey);
+        await this.destino(modeKey, day);
       } catch (error) {
         // The game page's code or the names could not be loaded: say so; the next tap tries again.
         await this.failedLoad(() => (this.notOpened = true));
@@ -288,6 +341,13 @@ export class _MenuState extends PageState implements InterstitialHost {
           <ShareButton
             onShare={() => this.startRoutine("shareResult", () => this.sharing.share(this.shareHost))}
           />
+          {this.daily !== null && (
+            <DailyControl
+              view={this.daily}
+              open={this.dailyOpen === this.daily.day}
+              onTap={() => this.chooseDaily()}
+            />
+          )}
           {this.privacyOptions && (
             <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
               {privacyOptionsLabel(currentLocaleText())}

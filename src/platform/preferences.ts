@@ -35,6 +35,10 @@ export const PREF = {
   statsHabitantes: { key: "stats.habitantes", type: "text" },
   statsSuperficie: { key: "stats.superficie", type: "text" },
   statsCosta: { key: "stats.costa", type: "text" },
+  // Today's challenge: the day last played with its points, the best points, the streak.
+  dailyRun: { key: "daily.run", type: "int" },
+  dailyBest: { key: "daily.best", type: "int" },
+  dailyStreak: { key: "daily.streak", type: "int" },
 } as const satisfies Record<string, { key: string; type: PreferenceType }>;
 
 export class PreferenceReadError extends Error {

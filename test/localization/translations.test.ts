@@ -45,6 +45,11 @@ const KEYS = [
   "copiaamano",
   "cerrar",
   "nocompartido",
+  // Today's challenge: the game page's day, the menu button's names, the played day's line.
+  "diadia",
+  "diarioporjugar",
+  "diariojugado",
+  "diarioresultado",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
@@ -76,5 +81,16 @@ describe.each(LANGUAGES)("the %s translation file", (language) => {
     expect(notice).toContain("Google AdMob");
     // The notice sends the player to the button by its own label.
     expect(notice).toContain(table.info as string);
+  });
+
+  it("keeps every blank of today's challenge's texts, and the day as the button shows it", () => {
+    const blanks = (key: string) =>
+      [...(table[key] as string).matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect(blanks("diarioporjugar")).toEqual(["day"]);
+    expect(blanks("diariojugado")).toEqual(["day", "points"]);
+    expect(blanks("diarioresultado")).toEqual(["best", "category", "day", "points", "streak"]);
+    // The button's name holds the text it shows ("#12"), so that it is named by what is seen.
+    expect(table.diarioporjugar).toContain("#{day}");
+    expect(table.diariojugado).toContain("#{day}");
   });
 });

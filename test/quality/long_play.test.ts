@@ -94,7 +94,7 @@ function countMs(value: number): number {
 
 /** Lines the routine runner writes when a routine fails. */
 const FAILURE =
-  /^(cargarPreferencias|respuesta|transicion|destino|privacidad|_cargarPreferencias|startRatingPrompt):/;
+  /^(cargarPreferencias|respuesta|transicion|destino|privacidad|_cargarPreferencias|startRatingPrompt|dailyDays):/;
 
 let stack: Stack;
 let backend: MemoryBackend;
@@ -145,8 +145,9 @@ describe("long play of the menu and game pages", () => {
 
     for (let game = 0; game < GAMES; game++) {
       const where = `game ${game}`;
-      // On the menu: nothing left running, the records as the best scores, every copy the same.
-      expect(vi.getTimerCount(), `${where}: timers left`).toBe(0);
+      // On the menu: nothing left running but its wait for the next day's challenge, the records
+      // as the best scores, every copy the same.
+      expect(vi.getTimerCount(), `${where}: timers left`).toBe(1);
       expect(
         logs.filter((l) => FAILURE.test(l)),
         where,

@@ -1,0 +1,68 @@
+/**
+ * Today's challenge in the menu's strip: a calendar button with the day's number while the
+ * day is still to play, and its points once played. Played, a tap shows the day's result
+ * with the best and the streak above the strip, and a second tap hides it again.
+ */
+import { translate } from "../localization/localization";
+import type { DailyView } from "./daily";
+import "./daily.css";
+
+/** A translation with its `{name}` blanks filled in. */
+function filled(key: string, values: Record<string, string | number>): string {
+  return translate(key).replace(/\{(\w+)\}/g, (blank, name: string) =>
+    name in values ? String(values[name]) : blank,
+  );
+}
+
+/** The control's accessible name: the challenge, the day, and what is left of it. */
+export function dailyLabel(view: DailyView): string {
+  return view.result === null
+    ? filled("diarioporjugar", { day: view.day })
+    : filled("diariojugado", { day: view.day, points: view.result.points });
+}
+
+/** The played day's line: the day, its category, its points, the best and the streak. */
+export function dailyResultText(view: DailyView): string {
+  const result = view.result;
+  if (result === null) return "";
+  return filled("diarioresultado", {
+    day: view.day,
+    category: translate(result.category.title),
+    points: result.points,
+    best: view.best,
+    streak: view.streak,
+  });
+}
+
+interface DailyControlProps {
+  view: DailyView;
+  /** The played day's line is shown. */
+  open: boolean;
+  onTap: () => void;
+}
+
+export function DailyControl({ view, open, onTap }: DailyControlProps) {
+  const played = view.result !== null;
+  return (
+    <>
+      <button
+        type="button"
+        class={`strip-button daily-button${played ? " daily-button--played" : ""}`}
+        aria-label={dailyLabel(view)}
+        aria-expanded={played ? (open ? "true" : "false") : undefined}
+        aria-controls={played ? "daily-result" : undefined}
+        onClick={onTap}
+      >
+        <svg class="daily-button__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3zM5 9v10h14V9z" />
+        </svg>
+        <span class="daily-button__text">{played ? String(view.result?.points) : `#${view.day}`}</span>
+      </button>
+      {played && open && (
+        <p id="daily-result" class="daily-result" role="status">
+          {dailyResultText(view)}
+        </p>
+      )}
+    </>
+  );
+}
