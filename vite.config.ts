@@ -86,7 +86,7 @@ export default defineConfig({
           "**/*.{html,js,css,webmanifest}",
           "assets/translations/*.json",
           "assets/sounds/*.mp3",
-          "assets/images/fondo.png",
+          "assets/images/fondo.svg",
           "assets/images/logo.png",
           "icons/*.{png,svg}",
         ],

@@ -102,9 +102,9 @@ describe("offline", () => {
     });
     await page.reload();
 
-    // The menu with its translated texts and its pictures.
+    // The menu with its translated texts and its pictures: the background, under every page, and the cards'.
     await card(page).waitFor();
-    const menuPictures = await backgrounds(page, ".menu, .menu-card");
+    const menuPictures = await backgrounds(page, "#app, .menu-card");
     assert.equal(menuPictures.length, 4);
     assert.deepEqual(await picturesLoad(page, menuPictures), [true, true, true, true]);
 

@@ -3,14 +3,10 @@
  * page takes its asset paths from here.
  */
 
-/** The background of every screen. */
-export const BACKGROUND_PICTURE = "assets/images/fondo.png";
-/**
- * The background as CSS images, for the pages' `background-image`: the picture, line art on
- * transparency, over its sky, a gradient the browser draws (sharp at any pixel density, and
- * shown before the picture has loaded). The same layers as the `#app` rule of styles.css.
+/*
+ * The background of every screen is not named here: it is one layer under every page, the root
+ * box's, drawn from the first paint by the #app rule of styles.css.
  */
-export const BACKGROUND_IMAGE = `url(${BACKGROUND_PICTURE}), linear-gradient(#0a1430, #0d2550 45%, #0f6b78)`;
 /** The game's logo, on the consent page. */
 export const LOGO_PICTURE = "assets/images/logo.png";
 

@@ -13,7 +13,7 @@ import { openUrl } from "../platform/url_opener";
 import { FitText } from "../ui/fit_text";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
-import { BACKGROUND_IMAGE, LOGO_PICTURE } from "./assets";
+import { LOGO_PICTURE } from "./assets";
 import { PAGES } from "./pages";
 import { APP_TITLE, privacyPolicyUrl } from "./settings";
 import "./privacidad.css";
@@ -74,14 +74,10 @@ export class _PrivacidadState extends PageState {
       </div>
     );
     if (this.declined) {
-      return (
-        <main class="privacidad privacidad--closed screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
-          {logo}
-        </main>
-      );
+      return <main class="privacidad privacidad--closed screen">{logo}</main>;
     }
     return (
-      <main class="privacidad screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+      <main class="privacidad screen">
         <div class="privacidad__area screen__area">
           <div style={{ height: "10cqh" }} />
           {logo}

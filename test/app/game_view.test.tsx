@@ -131,7 +131,8 @@ function screen() {
   const mark = main.querySelector<HTMLElement>(".verdict-mark");
   return {
     waiting: main.getAttribute("aria-busy") === "true",
-    background: main.style.backgroundImage.includes("assets/images/fondo.png"),
+    /** The root's background shows through: the page paints none of its own over it. */
+    background: main.style.background === "" && main.style.backgroundImage === "",
     pictures: panels.map(countryOf),
     /** Each panel's height, in percent of the screen's. */
     heights: [...markupOf(page!.build()).querySelectorAll("main > section")].map((p) =>

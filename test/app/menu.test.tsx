@@ -522,7 +522,8 @@ describe("the menu's view", () => {
     ]);
     // The card is a plain area, not a second control around its buttons.
     expect(cards().every((c) => c.tagName === "DIV" && c.getAttribute("role") === null)).toBe(true);
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    // The root's background shows through: the page paints none of its own over it.
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
     expect(alert()).toBeNull();
   });
 

@@ -98,7 +98,7 @@ describe("the consent page", () => {
       "I accept",
     ]);
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
   });
 
   it("stacks from the top: a gap, the logo, a gap, the notice, a gap, decline and information, a gap, accept", () => {
@@ -224,7 +224,7 @@ describe("the consent page", () => {
     // Where the app cannot end itself, a closing screen with the logo and nothing to tap.
     expect(container.querySelectorAll("button")).toHaveLength(controlsLeft);
     expect(container.querySelector("img")).not.toBeNull();
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
   });
 
   it("after a decline on iOS, the notice is back when the player returns to the app", async () => {

@@ -1,15 +1,17 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { FONDO_SKY } from "../../scripts/assets/screens";
-import { BACKGROUND_IMAGE, BACKGROUND_PICTURE } from "../../src/app/assets";
+import { FONDO_SKY, fondoShippedSvg, fondoSvg } from "../../scripts/assets/screens";
 
 const asset = (path: string) => new URL(`../../public/${path}`, import.meta.url);
 const read = (path: string) => readFileSync(asset(path));
 const source = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
 
 const KB = 1024;
+/** The background, as the root box's rule in styles.css names it. */
+const BACKGROUND_PICTURE = "assets/images/fondo.svg";
 const COUNTRY_COUNT = 195;
 
 // --- JPEG: walk the marker segments up to the first start-of-frame -------------------------
@@ -156,7 +158,6 @@ describe("country pictures", () => {
 
 describe("screen pictures and icons", () => {
   it.each([
-    { path: "assets/images/fondo.png", width: 1170, height: 2532, maxKB: 60 },
     { path: "assets/images/logo.png", width: 540, height: 540, maxKB: 60 },
     { path: "icons/icon-192.png", width: 192, height: 192, maxKB: 60 },
     { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
@@ -168,32 +169,49 @@ describe("screen pictures and icons", () => {
     expect(data.length).toBeLessThanOrEqual(maxKB * KB);
   });
 
-  it("the background picture is faint line art on transparency, at 3× a 390 × 844 screen", async () => {
-    const data = read(BACKGROUND_PICTURE);
-    expect(data.length).toBeLessThanOrEqual(60 * KB);
-    const { data: alpha, info } = await sharp(data)
-      .ensureAlpha()
-      .extractChannel(3)
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    expect([info.width, info.height]).toEqual([390 * 3, 844 * 3]);
-    const counts = new Array<number>(256).fill(0);
-    for (const a of alpha) counts[a] += 1;
-    const levels = counts.flatMap((n, a) => (n > 0 ? [a] : []));
-    // The sky under it is the page's gradient: a picture with a sky of its own would hide it.
-    expect(counts[0] / alpha.length).toBeGreaterThan(0.8);
-    expect(Math.max(...levels)).toBeLessThan(128);
-    // The dots and lines keep smooth edges: more than one level between clear and most opaque.
-    expect(levels.length).toBeGreaterThanOrEqual(4);
+  it("the background is the trimmed line art, within 14 KB on the wire, drawing the full drawing's pixels", async () => {
+    const svg = read(BACKGROUND_PICTURE);
+    expect(gzipSync(svg, { level: 9 }).length).toBeLessThanOrEqual(14 * KB);
+    // What the asset script writes, so that the file is never edited by hand.
+    expect(svg.toString("utf8")).toBe(fondoShippedSvg());
+    // Both over the sky's middle colour, as the pages show them.
+    const draw = (picture: string | Buffer) =>
+      sharp(Buffer.from(picture))
+        .flatten({ background: "#0d2550" })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+    const [shipped, full, alone] = await Promise.all([
+      draw(svg),
+      draw(fondoSvg()),
+      sharp(svg).ensureAlpha().extractChannel(3).raw().toBuffer(),
+    ]);
+    expect([shipped.info.width, shipped.info.height]).toEqual([390 * 3, 844 * 3]);
+    let differ = 0;
+    let worst = 0;
+    for (let i = 0; i < full.data.length; i += 3) {
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(full.data[i + c] - shipped.data[i + c])));
+      if (d > 0) differ++;
+      worst = Math.max(worst, d);
+    }
+    // Trimming moves no line: a few edge pixels a level or two off.
+    expect(worst).toBeLessThanOrEqual(3);
+    expect(differ / (full.data.length / 3)).toBeLessThan(0.001);
+    // Faint line art on transparency: the sky under it is the page's gradient.
+    const clear = alone.filter((a) => a === 0).length;
+    expect(clear / alone.length).toBeGreaterThan(0.8);
+    expect(alone.reduce((top, a) => Math.max(top, a), 0)).toBeLessThan(128);
   });
 
-  it("the pages and the first paint draw the same background: the picture over the sky", () => {
-    expect(BACKGROUND_IMAGE).toBe(`url(${BACKGROUND_PICTURE}), ${FONDO_SKY}`);
+  it("the background is named once, by the root box's rule over its sky; the preload and the offline cache follow it", () => {
     const app = /^#app \{([^}]*)\}/m.exec(source("src/app/styles.css"))?.[1] ?? "";
     expect(app).toContain(`url("/${BACKGROUND_PICTURE}")`);
     expect(app).toContain(FONDO_SKY);
     expect(app.indexOf(BACKGROUND_PICTURE)).toBeLessThan(app.indexOf(FONDO_SKY));
     expect(source("index.html")).toContain(`<link rel="preload" href="${BACKGROUND_PICTURE}" as="image"`);
+    expect(source("vite.config.ts")).toContain(`"${BACKGROUND_PICTURE}"`);
+    // No page draws a background of its own over it (two scales, with a seam, on a wide window).
+    for (const page of ["menu.tsx", "privacidad.tsx", "game_view.tsx", "assets.ts"])
+      expect(source(`src/app/${page}`), page).not.toMatch(/fondo|backgroundImage: BACKGROUND/);
   });
 
   it("the favicon is a square SVG", () => {
