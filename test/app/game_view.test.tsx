@@ -99,7 +99,7 @@ function control(name: string): HTMLElement {
 
 /** The country whose picture a panel shows, from its background. */
 function countryOf(panel: HTMLElement): number | string {
-  const match = /paises\/(\w+)\.jpg/.exec(panel.style.backgroundImage);
+  const match = /paises\/(\w+)\.(?:jpg|webp)\b/.exec(panel.style.backgroundImage);
   return match ? Number(match[1]) || match[1] : panel.style.backgroundImage;
 }
 

@@ -3,7 +3,19 @@ import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import {
+  encodeWithinBudget,
+  FLAG_SIZE,
+  flagSvgPath,
+  notWorse,
+  pictureTable,
+  renderFlag,
+} from "../../scripts/assets/flags";
 import { FONDO_SKY, fondoShippedSvg, fondoSvg } from "../../scripts/assets/screens";
+import { likeness } from "../../scripts/assets/ssim";
+import { COUNTRIES } from "../../scripts/countries";
+import { ALL_PICTURES, PICTURES_DIR, pictureOf } from "../../src/app/assets";
+import { PICTURE_FILES } from "../../src/app/picture_files";
 
 const asset = (path: string) => new URL(`../../public/${path}`, import.meta.url);
 const read = (path: string) => readFileSync(asset(path));
@@ -40,6 +52,40 @@ function jpegInfo(data: Buffer): JpegInfo {
     pos += 2 + length;
   }
   throw new Error("no baseline or progressive SOF marker");
+}
+
+// --- WebP: the RIFF container and its first chunk ------------------------------------------
+
+interface WebpInfo {
+  width: number;
+  height: number;
+  /** "VP8 " (lossy), "VP8L" (lossless) or "VP8X" (extended). */
+  kind: string;
+}
+
+function webpInfo(data: Buffer): WebpInfo {
+  if (data.toString("latin1", 0, 4) !== "RIFF" || data.toString("latin1", 8, 12) !== "WEBP")
+    throw new Error("no RIFF WEBP header");
+  if (data.readUInt32LE(4) + 8 !== data.length) throw new Error("the RIFF size is not the file's");
+  const kind = data.toString("latin1", 12, 16);
+  const chunk = 20;
+  if (kind === "VP8 ") {
+    if (data.readUIntBE(chunk + 3, 3) !== 0x9d012a) throw new Error("no VP8 start code");
+    return {
+      kind,
+      width: data.readUInt16LE(chunk + 6) & 0x3fff,
+      height: data.readUInt16LE(chunk + 8) & 0x3fff,
+    };
+  }
+  if (kind === "VP8L") {
+    if (data[chunk] !== 0x2f) throw new Error("no VP8L signature");
+    const bits = data.readUInt32LE(chunk + 1);
+    return { kind, width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (kind === "VP8X") {
+    return { kind, width: data.readUIntLE(chunk + 4, 3) + 1, height: data.readUIntLE(chunk + 7, 3) + 1 };
+  }
+  throw new Error(`unknown WebP chunk ${JSON.stringify(kind)}`);
 }
 
 // --- PNG: signature and the IHDR chunk -------------------------------------------------------
@@ -119,29 +165,36 @@ function mp3Info(data: Buffer): Mp3Info {
 
 describe("country pictures", () => {
   const numbers = Array.from({ length: COUNTRY_COUNT }, (_, i) => i + 1);
-  const files = numbers.map((n) => ({ n, data: read(`assets/images/paises/${n}.jpg`) }));
+  const files = numbers.map((n) => ({ n, path: pictureOf(n), data: read(pictureOf(n)) }));
 
-  it("are exactly 1.jpg to 195.jpg, nothing else", () => {
-    const names = readdirSync(asset("assets/images/paises")).sort();
-    expect(names).toEqual(numbers.map((n) => `${n}.jpg`).sort());
+  it("are the table's files, one a country, named by its number, and nothing else", () => {
+    expect(PICTURE_FILES).toHaveLength(COUNTRY_COUNT);
+    expect(PICTURE_FILES.map((file) => file.replace(/\.(jpg|webp)$/, ""))).toEqual(numbers.map(String));
+    expect(ALL_PICTURES).toEqual(files.map(({ path }) => path));
+    expect(readdirSync(asset(PICTURES_DIR)).sort()).toEqual([...PICTURE_FILES].sort());
+    // As the asset script writes it with the pictures, never edited by hand.
+    expect(source("src/app/picture_files.ts")).toBe(pictureTable(PICTURE_FILES));
   });
 
-  it("are JPEGs of one square-ish pixel size, sharp enough for a 3× phone", () => {
-    const infos = files.map(({ n, data }) => ({ n, ...jpegInfo(data) }));
-    const { width, height } = infos[0];
+  it("are real JPEGs and WebPs, as their names say, of one square size sharp enough for a 3× phone", () => {
+    const infos = files.map(({ n, path, data }) => ({
+      n,
+      ...(path.endsWith(".webp") ? webpInfo(data) : { kind: "JPEG", ...jpegInfo(data) }),
+    }));
     for (const info of infos)
-      expect({ n: info.n, width: info.width, height: info.height }).toEqual({ n: info.n, width, height });
-    expect(Math.max(width, height) / Math.min(width, height)).toBeLessThanOrEqual(4 / 3);
-    expect(Math.min(width, height)).toBeGreaterThanOrEqual(720);
+      expect([info.n, info.width, info.height]).toEqual([info.n, FLAG_SIZE, FLAG_SIZE]);
+    expect(FLAG_SIZE).toBeGreaterThanOrEqual(720);
+    // Plain lossy or lossless WebP, which every engine at the floor decodes; no extended kind.
+    expect(infos.filter((i) => !["JPEG", "VP8 ", "VP8L"].includes(i.kind))).toEqual([]);
   });
 
-  it("keep to the size budget: each at most 60 KB, all at most 6 MB", () => {
+  it("keep to the size budget: each at most 60 KB, all at most 1.8 MB", () => {
     const over = files
       .filter(({ data }) => data.length > 60 * KB)
       .map(({ n, data }) => `${n}: ${data.length}`);
     expect(over).toEqual([]);
     const total = files.reduce((sum, { data }) => sum + data.length, 0);
-    expect(total).toBeLessThanOrEqual(6 * KB * KB);
+    expect(total).toBeLessThanOrEqual(1_800_000);
   });
 
   it("are all different pictures", () => {
@@ -151,6 +204,31 @@ describe("country pictures", () => {
       byHash.set(hash, [...(byHash.get(hash) ?? []), n]);
     }
     expect([...byHash.values()].filter((ns) => ns.length > 1)).toEqual([]);
+  });
+
+  // Flags of fine detail, where a smaller file shows its losses first: thin outlines, small
+  // text, a carpet's weave (Turkmenistan's JPEG is kept: no WebP as good is smaller).
+  it.each([
+    { n: 99, name: "Kiribati" },
+    { n: 31, name: "Bhutan" },
+    { n: 181, name: "Turkmenistan" },
+  ])("$name's picture shows the flag no worse than its JPEG does", async ({ n }) => {
+    const [, , iso2] = COUNTRIES[n - 1];
+    const raster = await renderFlag(readFileSync(flagSvgPath(iso2)), FLAG_SIZE);
+    const drawn = async (image: Buffer) => {
+      const { data, info } = await sharp(image).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      return { width: info.width, height: info.height, data };
+    };
+    const { jpeg } = await encodeWithinBudget(raster);
+    const picture = read(pictureOf(n));
+    // Kept as the JPEG itself where nothing smaller is as good.
+    if (pictureOf(n).endsWith(".jpg")) expect(picture.equals(jpeg)).toBe(true);
+    else {
+      const reference = await drawn(raster);
+      expect(
+        notWorse(likeness(reference, await drawn(picture)), likeness(reference, await drawn(jpeg))),
+      ).toBe(true);
+    }
   });
 });
 
