@@ -267,7 +267,10 @@ function fondoGlobes(width: number, height: number): { globe: Globe; small: Glob
   };
 }
 
-/** The background's line art on transparency; `withSky` adds the sky under it, as the pages show it. */
+/**
+ * The background's whole drawing, line art on transparency, as it was first drawn: what the
+ * shipped picture is held to. `withSky` adds the sky under it, as the pages show it.
+ */
 export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT, withSky = false): string {
   const { globe, small, s } = fondoGlobes(width, height);
   const dots = sphereDots(globe, 3.2, 7 * s, 0.2)
@@ -289,7 +292,7 @@ export const FONDO_PRECISION = 0.1;
 /**
  * The background as the game ships it: the same drawing as `fondoSvg`, with every dot and line
  * point outside the picture left out, the lines as relative steps between rounded points, and
- * the dots of one size and opacity as one path.
+ * the dots of one opacity as one path (each dot two half-circle arcs).
  */
 export function fondoShippedSvg(
   width = FONDO_WIDTH,
