@@ -3,8 +3,13 @@ import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PICTURE_FILES, PICTURES_DIR } from "./src/app/picture_files.ts";
 import { LoadingScreen } from "./src/localization/waiting.ts";
 import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache.ts";
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+/** The country pictures' addresses and nothing else: the files of the table the asset script writes. */
+const PICTURE_ADDRESS = new RegExp(`/${literal(PICTURES_DIR)}(?:${PICTURE_FILES.map(literal).join("|")})$`);
 
 /** The entry's script as the build names it (index.html's module, "assets/index-<hash>.js"). */
 const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
@@ -86,7 +91,7 @@ export default defineConfig({
           "**/*.{html,js,css,webmanifest}",
           "assets/translations/*.json",
           "assets/sounds/*.mp3",
-          "assets/images/fondo.png",
+          "assets/images/fondo.svg",
           "assets/images/logo.png",
           "icons/*.{png,svg}",
         ],
@@ -99,7 +104,7 @@ export default defineConfig({
         // Country pictures: fetched in the background after the first menu, or as they are shown.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.includes("/assets/images/paises/"),
+            urlPattern: PICTURE_ADDRESS,
             handler: "CacheFirst",
             options: {
               cacheName: PICTURES_CACHE,

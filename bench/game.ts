@@ -10,6 +10,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { CATEGORY, consented, deal, figureOf, figureText, phone } from "../e2e/support";
+import { PICTURES_DIR } from "../src/app/assets";
 import { CATEGORIES } from "../src/app/categories";
 import { en } from "../src/data/ingles";
 import {
@@ -174,7 +175,7 @@ async function play(site: Site, rate: number): Promise<Played> {
   // The worker fetches the pictures itself: the server's log has them, sent for "sw.js".
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const fetched = site.requests.filter(
-    (r) => r.start >= from && r.path.includes("/assets/images/paises/") && r.referer.endsWith("/sw.js"),
+    (r) => r.start >= from && r.path.includes(`/${PICTURES_DIR}`) && r.referer.endsWith("/sw.js"),
   );
   const warm =
     fetched.length === 0

@@ -10,6 +10,7 @@
  *   service worker's install and the country pictures it keeps for offline play).
  */
 import { consented, phone } from "../e2e/support";
+import { PICTURES_DIR } from "../src/app/assets";
 import { documentParts } from "./build";
 import { KEEP_NAMES, kb, round, slowNetwork, throttled } from "./common";
 import { installProbe, type ProbeLog } from "./probe";
@@ -211,7 +212,7 @@ export async function fastFirstVisit(sites: Sites): Promise<Figure[]> {
     /(^|\/)(sw\.js|workbox-[^/]*\.js)$/.test(r.path.split("?")[0]) || r.referer.endsWith("/sw.js");
   if (!seen.logs.some((line) => OFFLINE_LINE.test(line)))
     throw new Error("the game never said that it is ready to play offline");
-  const worker = after.filter((r) => byWorker(r) || /\/assets\/images\/paises\//.test(r.path));
+  const worker = after.filter((r) => byWorker(r) || r.path.includes(`/${PICTURES_DIR}`));
   const others = after.filter((r) => !worker.includes(r));
   // On a fast line the first paint comes after the page's own load: what the browser fetches
   // of its own accord then (the icon, the manifest's icons) lands before it unless held back.

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { pictureOf } from "../src/app/assets";
 import { closeAll, phone } from "./support/browser";
 import { stopClock, withRealTimers } from "./support/clock";
 import { translations } from "./support/content";
@@ -80,7 +81,7 @@ describe("accessibility", () => {
   it("the game's waiting screen with its loading sign breaks no rule", async () => {
     const { context, page } = await phone({ stored: consented(), draws: deal(DECK) });
     await stopClock(page);
-    const picture = await hold(page, `**/assets/images/paises/${DECK[0]}.jpg`);
+    const picture = await hold(page, `**/${pictureOf(DECK[0])}`);
     await page.goto(await gameServer());
     await page.getByRole("button", { name: en.habitantes, exact: true }).click();
     await picture.arrived;

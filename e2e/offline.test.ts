@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { PICTURES_DIR, pictureOf } from "../src/app/assets";
 import { en as names } from "../src/data/ingles";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { figureOf, translations } from "./support/content";
@@ -15,7 +16,7 @@ const en = translations("en");
 const DECK = [41, 85, 64, 86, 26, 138, 30, 38, 43, 184, 12, 150, 90] as const;
 const PAIRS = 10;
 
-const pictureOf = (base: string, n: number) => new URL(`assets/images/paises/${n}.jpg`, base).href;
+const addressOf = (base: string, n: number) => new URL(pictureOf(n), base).href;
 
 /** The background pictures of the elements that `selector` finds, in page order (those without one left out). */
 async function backgrounds(page: Page, selector: string): Promise<string[]> {
@@ -88,7 +89,7 @@ describe("offline", () => {
       true,
       "the worker controls",
     );
-    const every = Array.from({ length: 195 }, (_, i) => pictureOf(url, i + 1));
+    const every = Array.from({ length: 195 }, (_, i) => addressOf(url, i + 1));
     assert.equal((await picturesKept(page, every)).length, 195);
 
     await context.setOffline(true);
@@ -102,9 +103,9 @@ describe("offline", () => {
     });
     await page.reload();
 
-    // The menu with its translated texts and its pictures.
+    // The menu with its translated texts and its pictures: the background, under every page, and the cards'.
     await card(page).waitFor();
-    const menuPictures = await backgrounds(page, ".menu, .menu-card");
+    const menuPictures = await backgrounds(page, "#app, .menu-card");
     assert.equal(menuPictures.length, 4);
     assert.deepEqual(await picturesLoad(page, menuPictures), [true, true, true, true]);
 
@@ -116,7 +117,7 @@ describe("offline", () => {
       const shown = await backgrounds(page, ".juego .panel");
       assert.deepEqual(
         shown,
-        [a, b, c].map((n) => pictureOf(url, n)),
+        [a, b, c].map((n) => addressOf(url, n)),
         `the pictures of pair ${step + 1}`,
       );
       assert.deepEqual(await picturesLoad(page, shown), [true, true, true], `pair ${step + 1} decodes`);
@@ -144,7 +145,7 @@ describe("offline", () => {
     );
     const fetched = new Set<string>();
     context.on("request", (request) => {
-      if (request.url().includes("/assets/images/paises/")) fetched.add(request.url());
+      if (request.url().includes(`/${PICTURES_DIR}`)) fetched.add(request.url());
     });
     const url = await gameServer();
     await page.goto(url);
@@ -157,7 +158,7 @@ describe("offline", () => {
 
     const onTheMenu = await backgrounds(page, ".menu-card");
     assert.deepEqual([...fetched].sort(), [...new Set(onTheMenu)].sort());
-    const every = Array.from({ length: 195 }, (_, i) => pictureOf(url, i + 1));
+    const every = Array.from({ length: 195 }, (_, i) => addressOf(url, i + 1));
     assert.ok((await picturesKept(page, every)).every((kept) => onTheMenu.includes(kept)));
     assert.deepEqual(
       logs.filter((l) => /pictures fetched/.test(l)),

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { pictureOf } from "../src/app/assets";
 import { languageWords } from "../src/app/messages";
 import { en as names } from "../src/data/ingles";
 import { closeAll, phone, wideScreen } from "./support/browser";
@@ -280,7 +281,7 @@ describe("the loading sign", () => {
   it("shows on the game's waiting screen only after half a second without the first picture", async () => {
     const { context, page } = await phone({ locale: "es-ES", stored: consented(), draws: deal(FALLING) });
     await stopClock(page);
-    const picture = await hold(page, `**/assets/images/paises/${FALLING[0]}.jpg`);
+    const picture = await hold(page, `**/${pictureOf(FALLING[0])}`);
     await page.goto(await gameServer());
     await page.getByRole("button", { name: translations("es").habitantes, exact: true }).click();
     await picture.arrived;

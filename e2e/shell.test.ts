@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { PICTURES_DIR } from "../src/app/assets";
 import { RECORD_READ_ORDER } from "../src/app/categories";
 import { de as germanNames } from "../src/data/aleman";
 import { closeAll, pageErrors, phone, wideScreen } from "./support/browser";
@@ -260,7 +261,7 @@ describe("game starts", () => {
     await playAndLose(page, { deck: DECK, category: "population", right: 2 });
     await menuShown(page);
     // The next deck's pictures come slowly, as over a slow network.
-    await page.route("**/assets/images/paises/*.jpg", async (route) => {
+    await page.route(`**/${PICTURES_DIR}*`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       await route.continue();
     });

@@ -7,6 +7,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { PICTURES_DIR } from "../src/app/assets";
 import { en } from "../src/data/ingles";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { stopClock } from "./support/clock";
@@ -349,7 +350,7 @@ describe("between games", () => {
       }
       await page.getByRole("button", { name: CATEGORY.area.card, exact: true }).waitFor();
       // The second game's pictures come slowly.
-      await page.route("**/assets/images/paises/*.jpg", async (route) => {
+      await page.route(`**/${PICTURES_DIR}*`, async (route) => {
         await sleep(1500);
         await route.continue();
       });

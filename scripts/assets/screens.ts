@@ -1,5 +1,5 @@
 // The screen pictures and the web app icons:
-//   public/assets/images/fondo.png   line art of the portrait background (menu, consent page,
+//   public/assets/images/fondo.svg   line art of the portrait background (menu, consent page,
 //                                    game page), on transparency over the CSS sky (FONDO_SKY)
 //   public/assets/images/logo.png    the game's logo, shown in a circle on the consent page
 //   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png, apple-touch-icon.png,
@@ -7,21 +7,22 @@
 //
 //   npx tsx scripts/assets/screens.ts
 //
-// Everything is drawn here as SVG and rasterised with sharp. The PNGs are palette-quantised
-// (with dithering) to keep them small.
+// Everything is drawn here as SVG; the logo and the icons are rasterised with sharp and
+// palette-quantised (with dithering) to keep them small.
 //
 // The background is two layers. Its sky, a gradient straight down from night blue to teal, is
-// drawn by the browser (FONDO_SKY, repeated in BACKGROUND_IMAGE of src/app/assets.ts and in the
-// #app rule of src/app/styles.css): sharp at any pixel density, with no palette to band, and
-// shown from the first paint before any picture has loaded. The picture holds only the globes'
-// lines and dots on transparency, at three times the phone's pixels. All of it is faint (a
-// third opaque at most), so six levels of alpha draw it and its smoothed edges closely, in a
-// fraction of the bytes of a full-colour picture. (A lossless WebP of it is only a little
-// smaller, and the PNG is the file the offline worker keeps.)
+// drawn by the browser (FONDO_SKY, in the #app rule of src/app/styles.css, the one place that
+// names the background): sharp at any pixel density, with no palette to band, and shown from
+// the first paint before any picture has loaded. The picture holds only the globes' lines and
+// dots on transparency, drawn for three times the phone's points. It is line art, so it ships
+// as the SVG itself, trimmed to what shows: the dots and line points outside the picture left
+// out, the lines as short relative steps. That is a fifth of the bytes of a palette PNG of it on
+// the wire, and as sharp on a large screen as on a phone.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 
 /** Three times a 390 × 844 pt portrait screen: sharp on a 3× phone; the game scales it to cover. */
@@ -43,8 +44,6 @@ const DOWN = "#ff5b4f";
 
 /** The background's sky, as a CSS image under the picture. */
 export const FONDO_SKY = `linear-gradient(${NIGHT}, ${DEEP} 45%, ${TEAL})`;
-/** Levels of alpha in the background picture, transparent included. */
-const FONDO_ALPHA_LEVELS = 6;
 
 const f = (n: number) => Number(n.toFixed(1));
 const rad = (deg: number) => (deg * Math.PI) / 180;
@@ -67,45 +66,71 @@ function project(g: Globe, lat: number, lon: number): { x: number; y: number; z:
   return { x: g.cx + g.r * x, y: g.cy - g.r * y, z };
 }
 
-/** SVG path data of the visible part of a line of points given as [lat, lon]. */
-function visiblePath(g: Globe, points: [number, number][]): string {
-  let d = "";
-  let drawing = false;
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The visible runs of a line of points given as [lat, lon], in pixels. */
+function visibleRuns(g: Globe, points: [number, number][]): Point[][] {
+  const runs: Point[][] = [];
+  let run: Point[] = [];
   for (const [lat, lon] of points) {
     const p = project(g, lat, lon);
     if (p.z < 0) {
-      drawing = false;
+      if (run.length > 0) runs.push(run);
+      run = [];
       continue;
     }
-    d += `${drawing ? "L" : "M"}${f(p.x)} ${f(p.y)}`;
-    drawing = true;
+    run.push({ x: p.x, y: p.y });
   }
-  return d;
+  if (run.length > 0) runs.push(run);
+  return runs;
 }
 
-/** Meridians every `step` degrees and parallels every `step` degrees, as one path. */
-function graticule(g: Globe, step: number): string {
-  const paths: string[] = [];
+/** SVG path data of the visible part of a line of points given as [lat, lon]. */
+function visiblePath(g: Globe, points: [number, number][]): string {
+  return visibleRuns(g, points)
+    .map((run) => run.map((p, i) => `${i === 0 ? "M" : "L"}${f(p.x)} ${f(p.y)}`).join(""))
+    .join("");
+}
+
+/** The lines of a graticule: meridians and parallels every `step` degrees, as [lat, lon] points. */
+function graticuleLines(step: number): [number, number][][] {
+  const lines: [number, number][][] = [];
   for (let lon = -180; lon < 180; lon += step) {
     const line: [number, number][] = [];
     for (let lat = -90; lat <= 90; lat += 2) line.push([lat, lon]);
-    paths.push(visiblePath(g, line));
+    lines.push(line);
   }
   for (let lat = -90 + step; lat < 90; lat += step) {
     const line: [number, number][] = [];
     for (let lon = -180; lon <= 180; lon += 2) line.push([lat, lon]);
-    paths.push(visiblePath(g, line));
+    lines.push(line);
   }
-  return paths.filter(Boolean).join("");
+  return lines;
+}
+
+/** Meridians every `step` degrees and parallels every `step` degrees, as one path. */
+function graticule(g: Globe, step: number): string {
+  return graticuleLines(step)
+    .map((line) => visiblePath(g, line))
+    .filter(Boolean)
+    .join("");
+}
+
+interface Dot extends Point {
+  r: number;
+  opacity: number;
 }
 
 /**
  * Dots on the sphere every `step` degrees, smaller and fainter towards the rim. Their centres
  * and radii are whole pixels and their opacities steps of 0.04, so that neighbouring dots are
- * the same few pixels over again, which the PNG's compression finds and keeps short.
+ * the same few bytes over again, which the compression finds and keeps short.
  */
-function dottedSphere(g: Globe, step: number, dotRadius: number, fill: string, opacity: number): string {
-  const dots: string[] = [];
+function sphereDots(g: Globe, step: number, dotRadius: number, opacity: number): Dot[] {
+  const dots: Dot[] = [];
   for (let lat = -90 + step / 2; lat < 90; lat += step) {
     // Fewer dots towards the poles, so they stay evenly spaced on the sphere.
     const count = Math.max(1, Math.round((360 * Math.cos(rad(lat))) / step));
@@ -115,20 +140,113 @@ function dottedSphere(g: Globe, step: number, dotRadius: number, fill: string, o
       if (p.z <= 0.05) continue;
       const r = Math.max(1, Math.round(dotRadius * (0.45 + 0.55 * p.z)));
       const o = Math.round(opacity * (0.3 + 0.7 * p.z) * 25) / 25;
-      dots.push(`<circle cx="${Math.round(p.x)}" cy="${Math.round(p.y)}" r="${r}" fill-opacity="${o}"/>`);
+      dots.push({ x: Math.round(p.x), y: Math.round(p.y), r, opacity: o });
     }
   }
-  return `<g fill="${fill}">${dots.join("")}</g>`;
+  return dots;
 }
 
-/** The background's line art on transparency; `withSky` adds the sky under it, as the pages show it. */
-export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT, withSky = false): string {
-  // Sizes below are drawn for a 1170 px wide picture and scaled to the one asked for.
-  const s = width / 1170;
-  const globe: Globe = { cx: width * 0.62, cy: height * 0.74, r: 980 * s, lat0: 18, lon0: 10 };
-  const small: Globe = { cx: width * 0.12, cy: height * 0.16, r: 420 * s, lat0: -10, lon0: -60 };
-  // The same gradient as FONDO_SKY.
-  const sky = `<defs>
+/** A number as short as SVG reads it: no leading zero, no trailing zeros. */
+function short(n: number): string {
+  const text = String(Number(n.toFixed(2)));
+  return text.replace(/^(-?)0\./, "$1.");
+}
+
+/**
+ * Numbers of path data, with a space only where the next one would otherwise run on into the
+ * last: a minus sign starts a new number, and so does a point after a number that has one.
+ */
+function numbers(values: number[]): string {
+  let out = "";
+  let lastHasPoint = false;
+  for (const v of values) {
+    const text = short(v);
+    const runsOn = !text.startsWith("-") && !(text.startsWith(".") && lastHasPoint);
+    if (out !== "" && runsOn) out += " ";
+    out += text;
+    lastHasPoint = text.includes(".");
+  }
+  return out;
+}
+
+/** The picture's rectangle, `margin` pixels wider on every side. */
+interface Frame {
+  width: number;
+  height: number;
+  margin: number;
+}
+
+const inside = (p: Point, frame: Frame) =>
+  p.x >= -frame.margin &&
+  p.y >= -frame.margin &&
+  p.x <= frame.width + frame.margin &&
+  p.y <= frame.height + frame.margin;
+
+/**
+ * The parts of a run that show in the frame: each part keeps the first point outside on
+ * either side, so that its line still runs to the picture's edge.
+ */
+function clipRun(run: Point[], frame: Frame): Point[][] {
+  const parts: Point[][] = [];
+  let part: Point[] = [];
+  for (let i = 0; i < run.length; i++) {
+    const shows = inside(run[i], frame);
+    const neighbourShows =
+      (i > 0 && inside(run[i - 1], frame)) || (i + 1 < run.length && inside(run[i + 1], frame));
+    if (shows || neighbourShows) part.push(run[i]);
+    else if (part.length > 0) {
+      parts.push(part);
+      part = [];
+    }
+    if (!shows && part.length > 1 && i + 1 < run.length && !inside(run[i + 1], frame)) {
+      parts.push(part);
+      part = [];
+    }
+  }
+  if (part.length > 1) parts.push(part);
+  return parts.filter((p) => p.length > 1);
+}
+
+/**
+ * Path data in relative steps between points rounded to `precision` pixels: each step is taken
+ * between rounded points, so the rounding never adds up along a line.
+ */
+function relativePath(runs: Point[][], precision: number): string {
+  const round = (v: number) => Math.round(v / precision) * precision;
+  let d = "";
+  let at: Point | null = null;
+  for (const run of runs) {
+    const points = run.map((p) => ({ x: round(p.x), y: round(p.y) }));
+    const [first, ...rest] = points;
+    d += at === null ? `M${numbers([first.x, first.y])}` : `m${numbers([first.x - at.x, first.y - at.y])}`;
+    let previous = first;
+    const steps: number[] = [];
+    for (const p of rest) {
+      steps.push(p.x - previous.x, p.y - previous.y);
+      previous = p;
+    }
+    d += `l${numbers(steps)}`;
+    at = previous;
+  }
+  return d;
+}
+
+/** Circles as path data: each one two half-circle arcs from its leftmost point, placed relative to the last. */
+function dotsPath(dots: Dot[]): string {
+  let d = "";
+  let at: Point | null = null;
+  for (const dot of dots) {
+    const start = { x: dot.x - dot.r, y: dot.y };
+    d += at === null ? `M${numbers([start.x, start.y])}` : `m${numbers([start.x - at.x, start.y - at.y])}`;
+    d += `a${dot.r} ${dot.r} 0 1 0 ${2 * dot.r} 0a${dot.r} ${dot.r} 0 1 0-${2 * dot.r} 0`;
+    at = start;
+  }
+  return d;
+}
+
+/** The background's sky, as an SVG gradient on the whole picture (for previews: the pages draw it in CSS). */
+function skyRect(width: number, height: number): string {
+  return `<defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${NIGHT}"/>
       <stop offset="0.45" stop-color="${DEEP}"/>
@@ -136,14 +254,78 @@ export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT, withSky = f
     </linearGradient>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#sky)"/>`;
+}
+
+/** The two globes of the background, placed for a picture of `width` × `height`. */
+function fondoGlobes(width: number, height: number): { globe: Globe; small: Globe; s: number } {
+  // Sizes are drawn for a 1170 px wide picture and scaled to the one asked for.
+  const s = width / 1170;
+  return {
+    s,
+    globe: { cx: width * 0.62, cy: height * 0.74, r: 980 * s, lat0: 18, lon0: 10 },
+    small: { cx: width * 0.12, cy: height * 0.16, r: 420 * s, lat0: -10, lon0: -60 },
+  };
+}
+
+/**
+ * The background's whole drawing, line art on transparency, as it was first drawn: what the
+ * shipped picture is held to. `withSky` adds the sky under it, as the pages show it.
+ */
+export function fondoSvg(width = FONDO_WIDTH, height = FONDO_HEIGHT, withSky = false): string {
+  const { globe, small, s } = fondoGlobes(width, height);
+  const dots = sphereDots(globe, 3.2, 7 * s, 0.2)
+    .map((d) => `<circle cx="${d.x}" cy="${d.y}" r="${d.r}" fill-opacity="${d.opacity}"/>`)
+    .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  ${withSky ? sky : ""}
+  ${withSky ? skyRect(width, height) : ""}
   <circle cx="${globe.cx}" cy="${globe.cy}" r="${globe.r}" fill="none" stroke="#9fe8ff" stroke-opacity="0.22" stroke-width="${4 * s}"/>
   <path d="${graticule(globe, 15)}" fill="none" stroke="#9fe8ff" stroke-opacity="0.09" stroke-width="${2.5 * s}"/>
-  ${dottedSphere(globe, 3.2, 7 * s, "#bff4ff", 0.2)}
+  <g fill="#bff4ff">${dots}</g>
   <circle cx="${small.cx}" cy="${small.cy}" r="${small.r}" fill="none" stroke="#9fe8ff" stroke-opacity="0.12" stroke-width="${3 * s}"/>
   <path d="${graticule(small, 20)}" fill="none" stroke="#9fe8ff" stroke-opacity="0.06" stroke-width="${2 * s}"/>
 </svg>`;
+}
+
+/** How finely the shipped background's lines are placed, in pixels: as finely as the drawing places them. */
+export const FONDO_PRECISION = 0.1;
+
+/**
+ * The background as the game ships it: the same drawing as `fondoSvg`, with every dot and line
+ * point outside the picture left out, the lines as relative steps between rounded points, and
+ * the dots of one opacity as one path (each dot two half-circle arcs).
+ */
+export function fondoShippedSvg(
+  width = FONDO_WIDTH,
+  height = FONDO_HEIGHT,
+  precision = FONDO_PRECISION,
+): string {
+  const { globe, small, s } = fondoGlobes(width, height);
+  const lines = (g: Globe, step: number, stroke: number) =>
+    relativePath(
+      graticuleLines(step)
+        .flatMap((line) => visibleRuns(g, line))
+        .flatMap((run) => clipRun(run, { width, height, margin: stroke })),
+      precision,
+    );
+  const groups = new Map<string, Dot[]>();
+  for (const dot of sphereDots(globe, 3.2, 7 * s, 0.2)) {
+    const shows = dot.x + dot.r > 0 && dot.y + dot.r > 0 && dot.x - dot.r < width && dot.y - dot.r < height;
+    if (!shows) continue;
+    const key = String(dot.opacity);
+    groups.set(key, [...(groups.get(key) ?? []), dot]);
+  }
+  const dots = [...groups.entries()]
+    .map(([opacity, group]) => `<path fill-opacity="${short(Number(opacity))}" d="${dotsPath(group)}"/>`)
+    .join("");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<circle cx="${short(globe.cx)}" cy="${short(globe.cy)}" r="${short(globe.r)}" fill="none" stroke="#9fe8ff" stroke-opacity=".22" stroke-width="${short(4 * s)}"/>` +
+    `<path d="${lines(globe, 15, 2.5 * s)}" fill="none" stroke="#9fe8ff" stroke-opacity=".09" stroke-width="${short(2.5 * s)}"/>` +
+    `<g fill="#bff4ff">${dots}</g>` +
+    `<circle cx="${short(small.cx)}" cy="${short(small.cy)}" r="${short(small.r)}" fill="none" stroke="#9fe8ff" stroke-opacity=".12" stroke-width="${short(3 * s)}"/>` +
+    `<path d="${lines(small, 20, 2 * s)}" fill="none" stroke="#9fe8ff" stroke-opacity=".06" stroke-width="${short(2 * s)}"/>` +
+    "</svg>\n"
+  );
 }
 
 /** Thick arrow pointing up (dir 1) or down (dir -1), centred at (cx, cy). */
@@ -219,48 +401,10 @@ function palettePng(svg: string, colours = 128, dither = 1): Promise<Buffer> {
     .toBuffer();
 }
 
-/**
- * The background's line art as a palette PNG on transparency. Every pixel's alpha is rounded to
- * one of `levels` levels spread evenly up to the most opaque pixel, without dithering (which
- * would scatter noise over the smooth edges and multiply the size); each level takes the mean
- * colour of its pixels, weighted by their alpha.
- */
-export async function lineArtPng(svg: string, levels = FONDO_ALPHA_LEVELS): Promise<Buffer> {
-  const { data, info } = await sharp(Buffer.from(svg))
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let top = 0;
-  for (let i = 3; i < data.length; i += 4) top = Math.max(top, data[i]);
-  const step = top / (levels - 1);
-  const level = new Uint8Array(data.length / 4);
-  const sums = Array.from({ length: levels }, () => [0, 0, 0, 0]);
-  for (let p = 0; p < level.length; p++) {
-    const a = data[p * 4 + 3];
-    const k = step ? Math.round(a / step) : 0;
-    level[p] = k;
-    const sum = sums[k];
-    for (let c = 0; c < 3; c++) sum[c] += data[p * 4 + c] * a;
-    sum[3] += a;
-  }
-  const palette = sums.map((sum, k) =>
-    k === 0 || sum[3] === 0
-      ? [0, 0, 0, 0]
-      : [...sum.slice(0, 3).map((v) => Math.round(v / sum[3])), Math.round(k * step)],
-  );
-  const out = Buffer.alloc(data.length);
-  for (let p = 0; p < level.length; p++) out.set(palette[level[p]], p * 4);
-  // With no more colours than it may use, the quantiser keeps these exactly.
-  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } })
-    .png({ palette: true, colours: levels, dither: 0, effort: 10, compressionLevel: 9 })
-    .toBuffer();
-}
-
 async function main(): Promise<void> {
   await mkdir(IMAGES_DIR, { recursive: true });
   await mkdir(ICONS_DIR, { recursive: true });
   const outputs: [string, Promise<Buffer>][] = [
-    [join(IMAGES_DIR, "fondo.png"), lineArtPng(fondoSvg())],
     [join(IMAGES_DIR, "logo.png"), palettePng(logoSvg())],
     [join(ICONS_DIR, "icon-192.png"), palettePng(logoSvg(192, false))],
     [join(ICONS_DIR, "icon-512.png"), palettePng(logoSvg(512, false))],
@@ -273,6 +417,11 @@ async function main(): Promise<void> {
     await writeFile(file, data);
     console.log(`${file.slice(root.length + 1)}: ${data.length} bytes`);
   }
+  const fondo = fondoShippedSvg();
+  await writeFile(join(IMAGES_DIR, "fondo.svg"), fondo);
+  console.log(
+    `public/assets/images/fondo.svg: ${Buffer.byteLength(fondo)} bytes, ${gzipSync(fondo, { level: 9 }).length} gzipped`,
+  );
   const favicon = logoSvg(64, false);
   await writeFile(join(ICONS_DIR, "favicon.svg"), `${favicon}\n`);
   console.log(`public/icons/favicon.svg: ${Buffer.byteLength(favicon)} bytes`);

@@ -2,15 +2,13 @@
  * Where the game's pictures and sounds are served, exactly as the game names them. Every
  * page takes its asset paths from here.
  */
+import { PICTURE_FILES, PICTURES_DIR } from "./picture_files";
 
-/** The background of every screen. */
-export const BACKGROUND_PICTURE = "assets/images/fondo.png";
-/**
- * The background as CSS images, for the pages' `background-image`: the picture, line art on
- * transparency, over its sky, a gradient the browser draws (sharp at any pixel density, and
- * shown before the picture has loaded). The same layers as the `#app` rule of styles.css.
+/*
+ * The background of every screen is not named here: it is one layer under every page, the root
+ * box's, drawn from the first paint by the #app rule of styles.css.
  */
-export const BACKGROUND_IMAGE = `url(${BACKGROUND_PICTURE}), linear-gradient(#0a1430, #0d2550 45%, #0f6b78)`;
+
 /** The game's logo, on the consent page. */
 export const LOGO_PICTURE = "assets/images/logo.png";
 
@@ -20,10 +18,16 @@ export const SOUND_SLIDE = "assets/sounds/slide.mp3";
 /** Every sound of a game, fetched ahead of the first answer. */
 export const GAME_SOUNDS = [SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE] as const;
 
-/** The picture of country `n` (1 to 195). */
+/** Where the country pictures are served. */
+export { PICTURES_DIR };
+
+/**
+ * The picture of country `n` (1 to 195): its file comes from the table the asset script writes
+ * with the pictures, since each is a WebP or a JPEG, whichever is smaller.
+ */
 export function pictureOf(n: number): string {
-  return `assets/images/paises/${n}.jpg`;
+  return PICTURES_DIR + PICTURE_FILES[n - 1];
 }
 
 /** Every country's picture: what a game can show. */
-export const ALL_PICTURES: readonly string[] = Array.from({ length: 195 }, (_, i) => pictureOf(i + 1));
+export const ALL_PICTURES: readonly string[] = PICTURE_FILES.map((file) => PICTURES_DIR + file);

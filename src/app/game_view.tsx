@@ -7,7 +7,6 @@ import type { ComponentChildren } from "preact";
 import { currentLocale, translate } from "../localization/localization";
 import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
-import { BACKGROUND_IMAGE } from "./assets";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
 import "./game_view.css";
@@ -15,7 +14,7 @@ import "./game_view.css";
 /** Before the first pair: the background, nothing to answer yet, and after a while a sign of loading. */
 export function WaitingScreen() {
   return (
-    <main class="juego juego--waiting" aria-busy="true" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+    <main class="juego juego--waiting" aria-busy="true">
       <Waiting language={currentLocale().languageCode} />
     </main>
   );
@@ -41,7 +40,7 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day }
   const recordText = `${translate("record")} ${g.currentRecord}`;
   const dayText = `${translate("diadia")} ${day}`;
   return (
-    <main class="juego" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+    <main class="juego">
       <Panel heightPct={g.topHeightPct} picture={g.imageA}>
         {g.topVisible && (
           <Line

@@ -23,7 +23,6 @@ import {
   showInterstitialAd,
   showPrivacyOptions,
 } from "./ad_placements";
-import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
 import {
   type DailyView,
@@ -322,7 +321,7 @@ export class _MenuState extends PageState implements InterstitialHost {
 
   override build(): ComponentChild {
     return (
-      <main class="menu screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+      <main class="menu screen">
         <div class="menu__area screen__area">
           {CATEGORIES.map((c) => (
             <Fragment key={c.mode}>

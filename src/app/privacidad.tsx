@@ -14,7 +14,7 @@ import { openUrl } from "../platform/url_opener";
 import { FitText } from "../ui/fit_text";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
-import { BACKGROUND_IMAGE, LOGO_PICTURE } from "./assets";
+import { LOGO_PICTURE } from "./assets";
 import { PAGES } from "./pages";
 import { APP_TITLE, privacyPolicyUrl } from "./settings";
 import "./privacidad.css";
@@ -60,7 +60,7 @@ export class _PrivacidadState extends PageState {
 
   override build(): ComponentChild {
     return (
-      <main class="privacidad screen" style={{ backgroundImage: BACKGROUND_IMAGE }}>
+      <main class="privacidad screen">
         <div class="privacidad__area screen__area">
           {/* The gap above the logo, a live region from the first drawing on so that its line
               is read out when a decline puts it there; nothing else on the page moves. */}

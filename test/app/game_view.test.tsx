@@ -99,7 +99,7 @@ function control(name: string): HTMLElement {
 
 /** The country whose picture a panel shows, from its background. */
 function countryOf(panel: HTMLElement): number | string {
-  const match = /paises\/(\w+)\.jpg/.exec(panel.style.backgroundImage);
+  const match = /paises\/(\w+)\.(?:jpg|webp)\b/.exec(panel.style.backgroundImage);
   return match ? Number(match[1]) || match[1] : panel.style.backgroundImage;
 }
 
@@ -131,7 +131,8 @@ function screen() {
   const mark = main.querySelector<HTMLElement>(".verdict-mark");
   return {
     waiting: main.getAttribute("aria-busy") === "true",
-    background: main.style.backgroundImage.includes("assets/images/fondo.png"),
+    /** The root's background shows through: the page paints none of its own over it. */
+    background: main.style.background === "" && main.style.backgroundImage === "",
     pictures: panels.map(countryOf),
     /** Each panel's height, in percent of the screen's. */
     heights: [...markupOf(page!.build()).querySelectorAll("main > section")].map((p) =>

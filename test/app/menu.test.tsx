@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { pictureOf } from "../../src/app/assets";
 import { LANGUAGES } from "../../src/app/language";
 import { _MenuState, Menu } from "../../src/app/menu";
 import { privacyOptionsLabel } from "../../src/app/messages";
@@ -515,14 +516,13 @@ describe("the menu's view", () => {
     expect(titles().map((b) => b.textContent)).toEqual(["Inhabitants", "Area", "Coastline"]);
     expect(records().map((b) => b.textContent)).toEqual(["Record 12345678 ", "Record 1000 ", "Record 0 "]);
     // The coastline card shares the area card's picture.
-    expect(cards().map((c) => c.style.backgroundImage.match(/paises\/\d+\.jpg/)?.[0])).toEqual([
-      "paises/1.jpg",
-      "paises/37.jpg",
-      "paises/37.jpg",
-    ]);
+    expect(cards().map((c) => c.style.backgroundImage)).toEqual(
+      [1, 37, 37].map((n) => `url("${pictureOf(n)}")`),
+    );
     // The card is a plain area, not a second control around its buttons.
     expect(cards().every((c) => c.tagName === "DIV" && c.getAttribute("role") === null)).toBe(true);
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    // The root's background shows through: the page paints none of its own over it.
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
     expect(alert()).toBeNull();
   });
 

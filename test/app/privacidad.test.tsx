@@ -97,7 +97,7 @@ describe("the consent page", () => {
       "I accept",
     ]);
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/logo.png");
-    expect(container.querySelector("main")?.style.backgroundImage).toContain("assets/images/fondo.png");
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
   });
 
   it("stacks from the top: a gap, the logo, a gap, the notice, a gap, decline and information, a gap, accept", () => {
@@ -234,6 +234,7 @@ describe("the consent page", () => {
     expect(container.querySelector(".privacidad__notice")).not.toBeNull();
     // The live region is there from the start, empty until a decline that keeps the notice.
     expect(container.querySelector('[role="status"]')?.textContent).toBe(line ?? "");
+    expect(container.querySelector("main")?.style.backgroundImage).toBe("");
   });
 
   it("after a decline where the app cannot end itself, the notice's own controls still work", async () => {

@@ -1,15 +1,29 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { FONDO_SKY } from "../../scripts/assets/screens";
-import { BACKGROUND_IMAGE, BACKGROUND_PICTURE } from "../../src/app/assets";
+import {
+  encodeWithinBudget,
+  FLAG_SIZE,
+  flagSvgPath,
+  notWorse,
+  pictureTable,
+  renderFlag,
+} from "../../scripts/assets/flags";
+import { FONDO_SKY, fondoShippedSvg, fondoSvg } from "../../scripts/assets/screens";
+import { likeness } from "../../scripts/assets/ssim";
+import { COUNTRIES } from "../../scripts/countries";
+import { ALL_PICTURES, PICTURES_DIR, pictureOf } from "../../src/app/assets";
+import { PICTURE_FILES } from "../../src/app/picture_files";
 
 const asset = (path: string) => new URL(`../../public/${path}`, import.meta.url);
 const read = (path: string) => readFileSync(asset(path));
 const source = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
 
 const KB = 1024;
+/** The background, as the root box's rule in styles.css names it. */
+const BACKGROUND_PICTURE = "assets/images/fondo.svg";
 const COUNTRY_COUNT = 195;
 
 // --- JPEG: walk the marker segments up to the first start-of-frame -------------------------
@@ -38,6 +52,40 @@ function jpegInfo(data: Buffer): JpegInfo {
     pos += 2 + length;
   }
   throw new Error("no baseline or progressive SOF marker");
+}
+
+// --- WebP: the RIFF container and its first chunk ------------------------------------------
+
+interface WebpInfo {
+  width: number;
+  height: number;
+  /** "VP8 " (lossy), "VP8L" (lossless) or "VP8X" (extended). */
+  kind: string;
+}
+
+function webpInfo(data: Buffer): WebpInfo {
+  if (data.toString("latin1", 0, 4) !== "RIFF" || data.toString("latin1", 8, 12) !== "WEBP")
+    throw new Error("no RIFF WEBP header");
+  if (data.readUInt32LE(4) + 8 !== data.length) throw new Error("the RIFF size is not the file's");
+  const kind = data.toString("latin1", 12, 16);
+  const chunk = 20;
+  if (kind === "VP8 ") {
+    if (data.readUIntBE(chunk + 3, 3) !== 0x9d012a) throw new Error("no VP8 start code");
+    return {
+      kind,
+      width: data.readUInt16LE(chunk + 6) & 0x3fff,
+      height: data.readUInt16LE(chunk + 8) & 0x3fff,
+    };
+  }
+  if (kind === "VP8L") {
+    if (data[chunk] !== 0x2f) throw new Error("no VP8L signature");
+    const bits = data.readUInt32LE(chunk + 1);
+    return { kind, width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (kind === "VP8X") {
+    return { kind, width: data.readUIntLE(chunk + 4, 3) + 1, height: data.readUIntLE(chunk + 7, 3) + 1 };
+  }
+  throw new Error(`unknown WebP chunk ${JSON.stringify(kind)}`);
 }
 
 // --- PNG: signature and the IHDR chunk -------------------------------------------------------
@@ -117,29 +165,36 @@ function mp3Info(data: Buffer): Mp3Info {
 
 describe("country pictures", () => {
   const numbers = Array.from({ length: COUNTRY_COUNT }, (_, i) => i + 1);
-  const files = numbers.map((n) => ({ n, data: read(`assets/images/paises/${n}.jpg`) }));
+  const files = numbers.map((n) => ({ n, path: pictureOf(n), data: read(pictureOf(n)) }));
 
-  it("are exactly 1.jpg to 195.jpg, nothing else", () => {
-    const names = readdirSync(asset("assets/images/paises")).sort();
-    expect(names).toEqual(numbers.map((n) => `${n}.jpg`).sort());
+  it("are the table's files, one a country, named by its number, and nothing else", () => {
+    expect(PICTURE_FILES).toHaveLength(COUNTRY_COUNT);
+    expect(PICTURE_FILES.map((file) => file.replace(/\.(jpg|webp)$/, ""))).toEqual(numbers.map(String));
+    expect(ALL_PICTURES).toEqual(files.map(({ path }) => path));
+    expect(readdirSync(asset(PICTURES_DIR)).sort()).toEqual([...PICTURE_FILES].sort());
+    // As the asset script writes it with the pictures, never edited by hand.
+    expect(source("src/app/picture_files.ts")).toBe(pictureTable(PICTURE_FILES));
   });
 
-  it("are JPEGs of one square-ish pixel size, sharp enough for a 3× phone", () => {
-    const infos = files.map(({ n, data }) => ({ n, ...jpegInfo(data) }));
-    const { width, height } = infos[0];
+  it("are real JPEGs and WebPs, as their names say, of one square size sharp enough for a 3× phone", () => {
+    const infos = files.map(({ n, path, data }) => ({
+      n,
+      ...(path.endsWith(".webp") ? webpInfo(data) : { kind: "JPEG", ...jpegInfo(data) }),
+    }));
     for (const info of infos)
-      expect({ n: info.n, width: info.width, height: info.height }).toEqual({ n: info.n, width, height });
-    expect(Math.max(width, height) / Math.min(width, height)).toBeLessThanOrEqual(4 / 3);
-    expect(Math.min(width, height)).toBeGreaterThanOrEqual(720);
+      expect([info.n, info.width, info.height]).toEqual([info.n, FLAG_SIZE, FLAG_SIZE]);
+    expect(FLAG_SIZE).toBeGreaterThanOrEqual(720);
+    // Plain lossy or lossless WebP, which every engine at the floor decodes; no extended kind.
+    expect(infos.filter((i) => !["JPEG", "VP8 ", "VP8L"].includes(i.kind))).toEqual([]);
   });
 
-  it("keep to the size budget: each at most 60 KB, all at most 6 MB", () => {
+  it("keep to the size budget: each at most 60 KB, all at most 1.8 MB", () => {
     const over = files
       .filter(({ data }) => data.length > 60 * KB)
       .map(({ n, data }) => `${n}: ${data.length}`);
     expect(over).toEqual([]);
     const total = files.reduce((sum, { data }) => sum + data.length, 0);
-    expect(total).toBeLessThanOrEqual(6 * KB * KB);
+    expect(total).toBeLessThanOrEqual(1_800_000);
   });
 
   it("are all different pictures", () => {
@@ -150,13 +205,37 @@ describe("country pictures", () => {
     }
     expect([...byHash.values()].filter((ns) => ns.length > 1)).toEqual([]);
   });
+
+  // Flags of fine detail, where a smaller file shows its losses first: thin outlines, small
+  // text, a carpet's weave (Turkmenistan's JPEG is kept: no WebP as good is smaller).
+  it.each([
+    { n: 99, name: "Kiribati" },
+    { n: 31, name: "Bhutan" },
+    { n: 181, name: "Turkmenistan" },
+  ])("$name's picture shows the flag no worse than its JPEG does", async ({ n }) => {
+    const [, , iso2] = COUNTRIES[n - 1];
+    const raster = await renderFlag(readFileSync(flagSvgPath(iso2)), FLAG_SIZE);
+    const drawn = async (image: Buffer) => {
+      const { data, info } = await sharp(image).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      return { width: info.width, height: info.height, data };
+    };
+    const { jpeg } = await encodeWithinBudget(raster);
+    const picture = read(pictureOf(n));
+    // Kept as the JPEG itself where nothing smaller is as good.
+    if (pictureOf(n).endsWith(".jpg")) expect(picture.equals(jpeg)).toBe(true);
+    else {
+      const reference = await drawn(raster);
+      expect(
+        notWorse(likeness(reference, await drawn(picture)), likeness(reference, await drawn(jpeg))),
+      ).toBe(true);
+    }
+  });
 });
 
 // --- Screen pictures and icons ----------------------------------------------------------------
 
 describe("screen pictures and icons", () => {
   it.each([
-    { path: "assets/images/fondo.png", width: 1170, height: 2532, maxKB: 60 },
     { path: "assets/images/logo.png", width: 540, height: 540, maxKB: 60 },
     { path: "icons/icon-192.png", width: 192, height: 192, maxKB: 60 },
     { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
@@ -168,32 +247,49 @@ describe("screen pictures and icons", () => {
     expect(data.length).toBeLessThanOrEqual(maxKB * KB);
   });
 
-  it("the background picture is faint line art on transparency, at 3× a 390 × 844 screen", async () => {
-    const data = read(BACKGROUND_PICTURE);
-    expect(data.length).toBeLessThanOrEqual(60 * KB);
-    const { data: alpha, info } = await sharp(data)
-      .ensureAlpha()
-      .extractChannel(3)
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    expect([info.width, info.height]).toEqual([390 * 3, 844 * 3]);
-    const counts = new Array<number>(256).fill(0);
-    for (const a of alpha) counts[a] += 1;
-    const levels = counts.flatMap((n, a) => (n > 0 ? [a] : []));
-    // The sky under it is the page's gradient: a picture with a sky of its own would hide it.
-    expect(counts[0] / alpha.length).toBeGreaterThan(0.8);
-    expect(Math.max(...levels)).toBeLessThan(128);
-    // The dots and lines keep smooth edges: more than one level between clear and most opaque.
-    expect(levels.length).toBeGreaterThanOrEqual(4);
+  it("the background is the trimmed line art, within 14 KB on the wire, drawing the full drawing's pixels", async () => {
+    const svg = read(BACKGROUND_PICTURE);
+    expect(gzipSync(svg, { level: 9 }).length).toBeLessThanOrEqual(14 * KB);
+    // What the asset script writes, so that the file is never edited by hand.
+    expect(svg.toString("utf8")).toBe(fondoShippedSvg());
+    // Both over the sky's middle colour, as the pages show them.
+    const draw = (picture: string | Buffer) =>
+      sharp(Buffer.from(picture))
+        .flatten({ background: "#0d2550" })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+    const [shipped, full, alone] = await Promise.all([
+      draw(svg),
+      draw(fondoSvg()),
+      sharp(svg).ensureAlpha().extractChannel(3).raw().toBuffer(),
+    ]);
+    expect([shipped.info.width, shipped.info.height]).toEqual([390 * 3, 844 * 3]);
+    let differ = 0;
+    let worst = 0;
+    for (let i = 0; i < full.data.length; i += 3) {
+      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(full.data[i + c] - shipped.data[i + c])));
+      if (d > 0) differ++;
+      worst = Math.max(worst, d);
+    }
+    // Trimming moves no line: a few edge pixels a level or two off.
+    expect(worst).toBeLessThanOrEqual(3);
+    expect(differ / (full.data.length / 3)).toBeLessThan(0.001);
+    // Faint line art on transparency: the sky under it is the page's gradient.
+    const clear = alone.filter((a) => a === 0).length;
+    expect(clear / alone.length).toBeGreaterThan(0.8);
+    expect(alone.reduce((top, a) => Math.max(top, a), 0)).toBeLessThan(128);
   });
 
-  it("the pages and the first paint draw the same background: the picture over the sky", () => {
-    expect(BACKGROUND_IMAGE).toBe(`url(${BACKGROUND_PICTURE}), ${FONDO_SKY}`);
+  it("the background is named once, by the root box's rule over its sky; the preload and the offline cache follow it", () => {
     const app = /^#app \{([^}]*)\}/m.exec(source("src/app/styles.css"))?.[1] ?? "";
     expect(app).toContain(`url("/${BACKGROUND_PICTURE}")`);
     expect(app).toContain(FONDO_SKY);
     expect(app.indexOf(BACKGROUND_PICTURE)).toBeLessThan(app.indexOf(FONDO_SKY));
     expect(source("index.html")).toContain(`<link rel="preload" href="${BACKGROUND_PICTURE}" as="image"`);
+    expect(source("vite.config.ts")).toContain(`"${BACKGROUND_PICTURE}"`);
+    // No page draws a background of its own over it (two scales, with a seam, on a wide window).
+    for (const page of ["menu.tsx", "privacidad.tsx", "game_view.tsx", "assets.ts"])
+      expect(source(`src/app/${page}`), page).not.toMatch(/fondo|backgroundImage: BACKGROUND/);
   });
 
   it("the favicon is a square SVG", () => {
