@@ -9,6 +9,7 @@ import { describeError, log } from "../platform/log";
 import { preferences } from "../platform/preferences";
 import { openDialog } from "../ui/dialog_layer";
 import { CATEGORIES, type Category } from "./categories";
+import { type DailyView, dailyView } from "./daily";
 import { averageScore, LAST_SCORES, readStatistics, type Tally } from "./statistics";
 import { GameState } from "./variables";
 import "./statistics_view.css";
@@ -36,6 +37,16 @@ export function averageText(scores: readonly number[]): string {
   return average === null ? "–" : GameState.f.format(Math.round(average * 10) / 10);
 }
 
+/** Today's challenge as the store holds it, or null before its first day. */
+function currentDaily(): DailyView | null {
+  try {
+    return dailyView(preferences());
+  } catch (error) {
+    log(`statistics: today's challenge: ${describeError(error)}`);
+    return null;
+  }
+}
+
 /** The dialog is open or asked for: a second tap before it shows opens no second one. */
 let requested = false;
 
@@ -43,8 +54,10 @@ let requested = false;
 export function openStatistics(): void {
   if (requested) return;
   let figures: CategoryFigures[];
+  let daily: DailyView | null;
   try {
     figures = currentFigures();
+    daily = currentDaily();
   } catch (error) {
     log(`statistics: ${describeError(error)}`);
     return;
@@ -63,6 +76,7 @@ export function openStatistics(): void {
           {figures.map((f) => (
             <CategorySection key={f.category.mode} {...f} />
           ))}
+          {daily !== null && <DailySection view={daily} />}
         </div>
         <button type="button" class="stats-dialog__close" onClick={() => control.close(null)}>
           {translate("estcerrar")}
@@ -108,6 +122,32 @@ function CategorySection({ category, tally, best }: CategoryFigures) {
           </p>
         </>
       )}
+    </section>
+  );
+}
+
+/** Today's challenge: today's points (a dash while still to play), the best day, the streak. */
+function DailySection({ view }: { view: DailyView }) {
+  const f = GameState.f;
+  return (
+    <section class="stats-category" aria-labelledby="stats-daily">
+      <h3 id="stats-daily" class="stats-category__title">
+        {`${translate("estdiario")} #${view.day}`}
+      </h3>
+      <dl class="stats-category__figures">
+        <div>
+          <dt>{translate("esthoy")}</dt>
+          <dd>{view.result === null ? "–" : f.format(view.result.points)}</dd>
+        </div>
+        <div>
+          <dt>{translate("estmejor")}</dt>
+          <dd>{f.format(view.best)}</dd>
+        </div>
+        <div>
+          <dt>{translate("estracha")}</dt>
+          <dd>{f.format(view.streak)}</dd>
+        </div>
+      </dl>
     </section>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { openStatistics } from "../../src/app/statistics_view";
 import { GameState } from "../../src/app/variables";
 import { setTranslationsForTests } from "../../src/localization/localization";
@@ -23,6 +23,9 @@ beforeEach(async () => {
     estultimas: "Last scores",
     estninguna: "No games yet",
     estcerrar: "Close",
+    estdiario: "Today's challenge",
+    esthoy: "Today",
+    estracha: "Days in a row",
   });
   root = document.createElement("div");
   document.body.append(root);
@@ -30,6 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await act(() => render(null, root));
   root.remove();
 });
@@ -61,4 +65,31 @@ it("shows each category's figures from its stored value and its card's record; a
     dismissDialog();
   });
   expect(root.querySelector("dialog")).toBeNull();
+});
+
+it("shows today's challenge after the categories: today's points, the best day and the streak", async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  // 3 January 2027 is day 3: played with 5 points, the second day in a row.
+  vi.setSystemTime(new Date(2027, 0, 3, 12));
+  const { store } = useStoreWith({ "daily.run": "i:3000005", "daily.best": "i:9", "daily.streak": "i:3000002" });
+  await store.ready();
+  await act(() => openStatistics());
+  const daily = [...root.querySelectorAll("section")].at(-1);
+  expect(daily?.querySelector("h3")?.textContent).toBe("Today's challenge #3");
+  expect([...(daily?.querySelectorAll("dd") ?? [])].map((d) => d.textContent)).toEqual(["5", "9", "2"]);
+  await act(() => {
+    dismissDialog();
+  });
+});
+
+it("has no section for today's challenge before its first day", async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2026, 11, 31, 23));
+  const { store } = useStoreWith({});
+  await store.ready();
+  await act(() => openStatistics());
+  expect(root.querySelectorAll("section")).toHaveLength(3);
+  await act(() => {
+    dismissDialog();
+  });
 });

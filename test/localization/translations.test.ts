@@ -50,6 +50,10 @@ const KEYS = [
   "diarioporjugar",
   "diariojugado",
   "diarioresultado",
+  // The statistics dialog's section on today's challenge.
+  "estdiario",
+  "esthoy",
+  "estracha",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];
