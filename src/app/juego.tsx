@@ -5,7 +5,6 @@
  */
 import type { ComponentChild } from "preact";
 import { currentLocaleText } from "../localization/localization";
-import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
@@ -18,9 +17,10 @@ import {
   disposeBottomBannerAd,
 } from "./ad_placements";
 import { pairAnnouncement, verdictAnnouncement } from "./announcements";
-import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
+import { pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
 import { categoryOf, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
+import { feelVerdict, playGameSound, preloadGameSounds } from "./feedback";
 import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
@@ -38,15 +38,6 @@ export const SLIDE_STEPS = 39;
 export const SLIDE_TICK_MS = 5;
 /** At most this long is waited for the pictures of a newly drawn deck. */
 const PICTURE_WAIT_MS = 800;
-
-/** A sound that cannot play changes nothing else. */
-function playSound(asset: string): void {
-  try {
-    audio().play(asset);
-  } catch {
-    // The audio player logs its own failures.
-  }
-}
 
 export class _JuegofrState extends PageState implements BannerHost {
   buttonsEnabled = true;
@@ -68,7 +59,7 @@ export class _JuegofrState extends PageState implements BannerHost {
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
-    audio().preload(GAME_SOUNDS);
+    preloadGameSounds();
   }
 
   /** Loads the category and the record, and on a fresh start deals a new deck. */
@@ -155,7 +146,8 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   private async acierto(): Promise<void> {
     this.redraw(() => {
-      playSound(SOUND_ACIERTO);
+      playGameSound(SOUND_ACIERTO);
+      feelVerdict(true);
       GameState.colornumero2 = Colors.greenAccent;
       GameState.points += 1;
       this.pointPending = true;
@@ -170,7 +162,8 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   private async fallo(): Promise<void> {
     this.redraw(() => {
-      playSound(SOUND_FALLO);
+      playGameSound(SOUND_FALLO);
+      feelVerdict(false);
       GameState.colornumero2 = Colors.redAccent;
       this.announce(false);
     });
@@ -187,7 +180,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     GameState.topVisible = false;
     GameState.middleVisible = false;
     GameState.colornumero2 = Colors.transparent;
-    playSound(SOUND_SLIDE);
+    playGameSound(SOUND_SLIDE);
     const step = this.stepper(SLIDE_TICK_MS);
     for (let i = 0; i < SLIDE_STEPS; i++) {
       await step();

@@ -6,6 +6,7 @@ import { useAdService } from "./ads";
 import { useAppState, WebAppState } from "./app_state";
 import { useBack, WebBack } from "./back";
 import { browserLocale, useDeviceLocale } from "./device_locale";
+import { useHaptics, webHaptics } from "./haptics";
 import { log } from "./log";
 import { shellOrientation, useOrientation, webOrientation } from "./orientation";
 import { type PlatformName, platformName } from "./platform";
@@ -33,6 +34,7 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
     useReviewService(new WebReviewService());
     useUrlOpener(webUrlOpener);
     useStoragePersistence(webStoragePersistence);
+    useHaptics(webHaptics);
     return;
   }
   const native = await import("./native");
@@ -48,4 +50,5 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   useReviewService(new native.NativeReviewService(platform, native.nativeAppLauncher));
   useUrlOpener(native.nativeUrlOpener);
   useStoragePersistence(appStoragePersistence);
+  useHaptics(native.nativeHaptics);
 }
