@@ -8,6 +8,7 @@ import { currentLocale, translate } from "../localization/localization";
 import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
 import { BACKGROUND_IMAGE } from "./assets";
+import { type GameOver, GameOverNotice } from "./game_over";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
 import "./game_view.css";
@@ -28,10 +29,12 @@ interface GameScreenProps {
   /** What the live region says. */
   announcement: string;
   onAnswer: (answer: Answer) => void;
+  /** A lost game's last seconds: what it ended with. */
+  gameOver?: GameOver | null;
 }
 
 /** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
-export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: GameScreenProps) {
+export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, gameOver }: GameScreenProps) {
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
@@ -97,6 +100,9 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer }: Gam
       </Panel>
       <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
       {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
+      {gameOver && (
+        <GameOverNotice over={gameOver} panelsPct={g.topHeightPct + 43} bannerLoaded={bannerLoaded} />
+      )}
       <div class="sr-only" aria-live="polite">
         {announcement}
       </div>

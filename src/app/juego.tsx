@@ -21,6 +21,7 @@ import { pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
 import { categoryOf, unitLabel } from "./categories";
 import { drawDeck } from "./deck";
 import { feelVerdict, playGameSound, preloadGameSounds } from "./feedback";
+import type { GameOver } from "./game_over";
 import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
@@ -55,6 +56,8 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
+  /** The wrong verdict's seconds: what the game ended with, on screen. */
+  gameOver: GameOver | null = null;
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
@@ -166,8 +169,10 @@ export class _JuegofrState extends PageState implements BannerHost {
       feelVerdict(false);
       GameState.colornumero2 = Colors.redAccent;
       this.announce(false);
+      this.gameOver = { points: GameState.points, newRecord: GameState.points > this.recordAtStart };
     });
     await this.wait(WRONG_PAUSE_MS);
+    this.gameOver = null;
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
     GameState.colornumero2 = Colors.transparent;
@@ -284,6 +289,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         bannerLoaded={this.bannerLoaded}
         announcement={this.announcement}
         onAnswer={(answer) => this.tap(answer)}
+        gameOver={this.gameOver}
       />
     );
   }

@@ -25,8 +25,11 @@ import {
 } from "./ad_placements";
 import { BACKGROUND_IMAGE } from "./assets";
 import { CATEGORIES, type Category, RECORD_READ_ORDER } from "./categories";
-import { chooseLanguage, LANGUAGES, shownLanguage } from "./language";
-import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages";
+import { soundOn, storeSoundOn } from "./feedback";
+import { PrivacyIcon } from "./icons";
+import { chooseLanguage, shownLanguage } from "./language";
+import { LanguageControl, SoundControl } from "./menu_strip";
+import { notOpenedMessage, privacyOptionsLabel } from "./messages";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
@@ -75,6 +78,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   languageChoice: string | null = null;
   /** The ad network's consent form says the player must be able to open it again from here. */
   privacyOptions = false;
+  /** The player's choice of sounds (and vibrations), as stored. */
+  soundOn = true;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -151,7 +156,15 @@ export class _MenuState extends PageState implements InterstitialHost {
     GameState.adCounter = readStartCounter(store);
     this.redraw(() => {
       this.languageChoice = shownLanguage(store);
+      this.soundOn = soundOn(store);
     });
+  }
+
+  /** The sound switch: the choice shows at once and is kept for the next games and starts. */
+  toggleSound(): void {
+    const on = !this.soundOn;
+    this.redraw(() => (this.soundOn = on));
+    this.startRoutine("sonido", async () => storeSoundOn(await preferences().ready(), on));
   }
 
   /** The language control: the whole game is drawn anew in the chosen language. */
@@ -276,9 +289,16 @@ export class _MenuState extends PageState implements InterstitialHost {
         </div>
         <div class="menu__strip">
           <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
+          <SoundControl on={this.soundOn} onToggle={() => this.toggleSound()} />
           {this.privacyOptions && (
-            <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
-              {privacyOptionsLabel(currentLocaleText())}
+            <button
+              type="button"
+              class="strip-button menu__privacy"
+              title={privacyOptionsLabel(currentLocaleText())}
+              onClick={showPrivacyOptions}
+            >
+              <PrivacyIcon />
+              <span class="sr-only">{privacyOptionsLabel(currentLocaleText())}</span>
             </button>
           )}
         </div>
@@ -303,32 +323,6 @@ export class _MenuState extends PageState implements InterstitialHost {
       </main>
     );
   }
-}
-
-/** The six languages by their own names, and the device's, in the strip below the cards. */
-function LanguageControl({
-  choice,
-  onChoose,
-}: {
-  choice: string | null;
-  onChoose: (code: string | null) => void;
-}) {
-  const words = languageWords(currentLocaleText());
-  return (
-    <select
-      class="menu__language"
-      aria-label={words.label}
-      value={choice ?? ""}
-      onChange={(event) => onChoose(event.currentTarget.value || null)}
-    >
-      <option value="">{words.device}</option>
-      {LANGUAGES.map((l) => (
-        <option key={l.code} value={l.code} lang={l.code}>
-          {l.name}
-        </option>
-      ))}
-    </select>
-  );
 }
 
 interface CategoryCardProps {
