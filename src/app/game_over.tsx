@@ -1,8 +1,8 @@
 /**
  * The last seconds of a lost game on screen: that the game is over, its points and, when they
- * beat the record the game began with, that they are a new one. It sits in the room below the
- * two panels, which the pair leaves free during the verdict, so that nothing on screen moves;
- * the live region says the same in its own sentence.
+ * beat the record the game began with, that they are a new one. It is laid over the screen, in
+ * room the pair leaves free during the verdict, so that nothing on screen moves; the live
+ * region says the same in its own sentence.
  */
 import { translate } from "../localization/localization";
 import { FitText } from "../ui/fit_text";
@@ -14,32 +14,52 @@ export interface GameOver {
   newRecord: boolean;
 }
 
-/** The banner's height under the game, where one is shown. */
-const BANNER_PX = 50;
+/** The top panel's lines, centred in it: the score line, a gap, A's name, "has", A's figure and the unit. */
+const TOP_LINES_PCT = 32;
+/** The score line and the gap below it, which the notice covers when it goes over the top panel. */
+const SCORE_LINES_PCT = 10;
+
+/**
+ * Below the panels, where that room is the screen's; with a banner under the game it is too
+ * small, and the notice goes over the top panel's score line instead, which it restates.
+ */
+function placement(topPct: number, panelsPct: number, bannerLoaded: boolean) {
+  if (bannerLoaded)
+    return {
+      room: `calc(${SCORE_LINES_PCT}cqh - 16px)`,
+      style: {
+        top: `calc(${(topPct - TOP_LINES_PCT) / 2}cqh + env(safe-area-inset-top, 0px))`,
+        height: `${SCORE_LINES_PCT}cqh`,
+      },
+    };
+  return {
+    room: `calc(${100 - panelsPct}cqh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px) - 20px)`,
+    style: {
+      top: `calc(${panelsPct}cqh + env(safe-area-inset-top, 0px))`,
+      bottom: "env(safe-area-inset-bottom, 0px)",
+    },
+  };
+}
 
 export function GameOverNotice({
   over,
+  topPct,
   panelsPct,
   bannerLoaded,
 }: {
   over: GameOver;
-  /** The share of the height the panels above take, in %. */
+  /** The top panel's share of the height, in %. */
+  topPct: number;
+  /** The share of the height that the panels take, in %. */
   panelsPct: number;
   bannerLoaded: boolean;
 }) {
   const lines = over.newRecord ? 3 : 2;
-  const banner = bannerLoaded ? BANNER_PX : 0;
-  // Each line gets its share of the room left, and never more than a comfortable size.
-  const room = `calc(${100 - panelsPct}cqh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px) - ${banner}px - 12px)`;
+  const { room, style } = placement(topPct, panelsPct, bannerLoaded);
+  // Each line gets its share of the room, and never more than a comfortable size.
   const line = (max: number) => `min(${max}px, calc(${room} / ${lines}))`;
   return (
-    <div
-      class="game-over"
-      style={{
-        top: `calc(${panelsPct}cqh + env(safe-area-inset-top, 0px))`,
-        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${banner}px)`,
-      }}
-    >
+    <div class="game-over" style={style}>
       <div class="game-over__box">
         <FitText
           class="game-over__title"

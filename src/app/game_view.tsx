@@ -101,7 +101,12 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, gameO
       <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
       {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
       {gameOver && (
-        <GameOverNotice over={gameOver} panelsPct={g.topHeightPct + 43} bannerLoaded={bannerLoaded} />
+        <GameOverNotice
+          over={gameOver}
+          topPct={g.topHeightPct}
+          panelsPct={g.topHeightPct + 43}
+          bannerLoaded={bannerLoaded}
+        />
       )}
       <div class="sr-only" aria-live="polite">
         {announcement}
