@@ -7,6 +7,7 @@ import { en as englishNames } from "../src/data/ingles";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { stopClock, withRealTimers } from "./support/clock";
 import { CATEGORY, translations } from "./support/content";
+import { FOCUS_RING, focusReaches, focusRing } from "./support/focus";
 import { type Answer, DECKS, deal, rightAnswer } from "./support/game";
 import { gameServer } from "./support/server";
 import { consented, records, stored, storedValue } from "./support/store";
@@ -202,6 +203,24 @@ describe("the sound switch", () => {
     assert.equal(await control.getAttribute("aria-pressed"), "true");
     await page.waitForFunction((key) => localStorage.getItem(`velmora.${key}`) === "b:1", SOUND_KEY);
     assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+
+  it("is reached by the keyboard after the language control, shows the focus ring, and answers to Enter and Space", async () => {
+    const { context, page } = await phone({ stored: consented() });
+    await page.goto(await gameServer());
+    const control = page.getByRole("button", { name: "Sound", exact: true });
+    await control.waitFor();
+    // A keyboard player's first key: from then on the focus shows its ring.
+    await page.keyboard.press("Shift");
+    await page.locator("select.menu__language").focus();
+    await page.keyboard.press("Tab");
+    await focusReaches(page, control, "the sound switch");
+    assert.deepEqual(await focusRing(page), FOCUS_RING);
+    await page.keyboard.press("Enter");
+    assert.equal(await control.getAttribute("aria-pressed"), "false");
+    await page.keyboard.press("Space");
+    assert.equal(await control.getAttribute("aria-pressed"), "true");
     await context.close();
   });
 
