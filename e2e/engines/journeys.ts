@@ -215,6 +215,21 @@ async function playGame(page: EnginePage, language: Language, right: number): Pr
   }
 }
 
+/** The lines of the shown game page's game-over notice, once it shows. */
+function gameOverShown(): string[] | null {
+  const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
+  const lines = [...(game?.querySelectorAll(".game-over .fit-text") ?? [])].map((el) => el.textContent ?? "");
+  return lines.length > 0 ? lines : null;
+}
+
+/** Whether the shown sound switch named `name` reads as pressed (`on`) or not. */
+function soundSwitchIs(name: string, on: boolean): boolean {
+  const shown = [...document.querySelectorAll(".menu__strip button")].find(
+    (el) => el.closest("[hidden]") === null && el.textContent === name,
+  );
+  return shown?.getAttribute("aria-pressed") === String(on);
+}
+
 /** Resolves once the worker that keeps the game controls the page. */
 async function workerControls(page: EnginePage): Promise<void> {
   await run(page, async () => {
@@ -240,7 +255,16 @@ function markNamedButton(label: string, mark: string): boolean {
 
 /** The journeys by short name. */
 export type Journey =
-  "firstStart" | "wholeGame" | "language" | "back" | "reload" | "offline" | "statistics" | "share" | "daily";
+  | "firstStart"
+  | "wholeGame"
+  | "language"
+  | "back"
+  | "reload"
+  | "offline"
+  | "statistics"
+  | "share"
+  | "daily"
+  | "player";
 
 /**
  * Registers the journeys for `engine`; its browsers end after the file's tests. `todo` names
@@ -397,6 +421,36 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
         await page.close();
       }
     });
+
+    it(
+      "sound off is kept across a reload, and a lost game says it is over with its points and its new record",
+      checks("player"),
+      async () => {
+        const { texts } = ENGLISH;
+        const page = await openGame(engine, await served(), consented(), { draws: deal(DECK) });
+        try {
+          await menuRecords(page, ENGLISH);
+          assert.ok(await run(page, soundSwitchIs, texts.sonido, true), "sound on at first");
+          await tap(page, texts.sonido);
+          await until(page, "sound off", soundSwitchIs, texts.sonido, false);
+          await until(page, "the choice stored", () => localStorage.getItem("velmora.sonido") === "b:0");
+          await page.reload();
+          await menuRecords(page, ENGLISH);
+          assert.ok(await run(page, soundSwitchIs, texts.sonido, false), "still off after a reload");
+
+          await playGame(page, ENGLISH, 1);
+          assert.deepEqual(await until(page, "the game-over notice", gameOverShown), [
+            texts.findepartida,
+            `${texts.puntos} 1`,
+            texts.nuevorecord,
+          ]);
+          assert.deepEqual(await menuRecords(page, ENGLISH), ["Record 1 ", "Record 0 ", "Record 0 "]);
+          assert.deepEqual(await pageErrors(page), []);
+        } finally {
+          await page.close();
+        }
+      },
+    );
 
     it("plays offline after the first visit, the server gone", checks("offline"), async () => {
       const server = await servePreview();

@@ -7,6 +7,7 @@ import type { ComponentChildren } from "preact";
 import { currentLocale, translate } from "../localization/localization";
 import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
+import { type GameOver, GameOverNotice } from "./game_over";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
 import "./game_view.css";
@@ -29,10 +30,12 @@ interface GameScreenProps {
   onAnswer: (answer: Answer) => void;
   /** The day's number, when the game is today's challenge: shown where the record is otherwise. */
   day?: number;
+  /** A lost game's last seconds: what it ended with. */
+  gameOver?: GameOver | null;
 }
 
 /** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
-export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day }: GameScreenProps) {
+export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day, gameOver }: GameScreenProps) {
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
@@ -100,6 +103,14 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day }
       </Panel>
       <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
       {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
+      {gameOver && (
+        <GameOverNotice
+          over={gameOver}
+          topPct={g.topHeightPct}
+          panelsPct={g.topHeightPct + 43}
+          bannerLoaded={bannerLoaded}
+        />
+      )}
       <div class="sr-only" aria-live="polite">
         {announcement}
       </div>

@@ -5,7 +5,6 @@
  */
 import type { ComponentChild } from "preact";
 import { currentLocaleText } from "../localization/localization";
-import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
@@ -18,10 +17,12 @@ import {
   disposeBottomBannerAd,
 } from "./ad_placements";
 import { pairAnnouncement, verdictAnnouncement } from "./announcements";
-import { GAME_SOUNDS, pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
+import { pictureOf, SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE } from "./assets";
 import { categoryOf, unitLabel } from "./categories";
 import { takeDailyRun } from "./daily_run";
 import { drawDeck } from "./deck";
+import { feelVerdict, playGameSound, preloadGameSounds } from "./feedback";
+import type { GameOver } from "./game_over";
 import { GameScreen, WaitingScreen } from "./game_view";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
@@ -41,15 +42,6 @@ export const SLIDE_STEPS = 39;
 export const SLIDE_TICK_MS = 5;
 /** At most this long is waited for the pictures of a newly drawn deck. */
 const PICTURE_WAIT_MS = 800;
-
-/** A sound that cannot play changes nothing else. */
-function playSound(asset: string): void {
-  try {
-    audio().play(asset);
-  } catch {
-    // The audio player logs its own failures.
-  }
-}
 
 export class _JuegofrState extends PageState implements BannerHost {
   buttonsEnabled = true;
@@ -73,11 +65,13 @@ export class _JuegofrState extends PageState implements BannerHost {
   private answered = false;
   /** Today's challenge, when this game is its run (the menu hands it over as the page opens). */
   readonly daily = takeDailyRun();
+  /** The wrong verdict's seconds: what the game ended with, on screen. */
+  gameOver: GameOver | null = null;
 
   override initState(): void {
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
-    audio().preload(GAME_SOUNDS);
+    preloadGameSounds();
     forgetResult();
   }
 
@@ -175,7 +169,8 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   private async acierto(): Promise<void> {
     this.redraw(() => {
-      playSound(SOUND_ACIERTO);
+      playGameSound(SOUND_ACIERTO);
+      feelVerdict(true);
       GameState.colornumero2 = Colors.greenAccent;
       GameState.points += 1;
       this.pointPending = true;
@@ -199,13 +194,16 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   private async fallo(): Promise<void> {
     this.redraw(() => {
-      playSound(SOUND_FALLO);
+      playGameSound(SOUND_FALLO);
+      feelVerdict(false);
       GameState.colornumero2 = Colors.redAccent;
       this.announce(false);
+      this.gameOver = { points: GameState.points, newRecord: GameState.points > this.recordAtStart };
     });
     this.statistics?.answered(GameState.points);
     this.keepResult();
     await this.wait(WRONG_PAUSE_MS);
+    this.gameOver = null;
     resetScreenState(TOP_SHARE_AFTER_LOSS);
     this.buttonsEnabled = true;
     GameState.colornumero2 = Colors.transparent;
@@ -218,7 +216,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     GameState.topVisible = false;
     GameState.middleVisible = false;
     GameState.colornumero2 = Colors.transparent;
-    playSound(SOUND_SLIDE);
+    playGameSound(SOUND_SLIDE);
     const step = this.stepper(SLIDE_TICK_MS);
     for (let i = 0; i < SLIDE_STEPS; i++) {
       await step();
@@ -324,6 +322,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         announcement={this.announcement}
         day={this.daily?.day}
         onAnswer={(answer) => this.tap(answer)}
+        gameOver={this.gameOver}
       />
     );
   }

@@ -33,8 +33,11 @@ import {
   openNextGameAs,
 } from "./daily";
 import { DailyControl } from "./daily_control";
-import { chooseLanguage, LANGUAGES, shownLanguage } from "./language";
-import { languageWords, notOpenedMessage, privacyOptionsLabel } from "./messages";
+import { soundOn, storeSoundOn } from "./feedback";
+import { PrivacyIcon } from "./icons";
+import { chooseLanguage, shownLanguage } from "./language";
+import { LanguageControl, SoundControl } from "./menu_strip";
+import { notOpenedMessage, privacyOptionsLabel } from "./messages";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { RatingPrompt, runRatingPrompt } from "./rating_prompt";
@@ -95,6 +98,8 @@ export class _MenuState extends PageState implements InterstitialHost {
   daily: DailyView | null = null;
   /** The day whose played challenge's result line is shown, if any. */
   dailyOpen: number | null = null;
+  /** The player's choice of sounds (and vibrations), as stored. */
+  soundOn = true;
 
   /** The page's start: each step is started without waiting for the one before. */
   override initState(): void {
@@ -179,6 +184,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     this.redraw(() => {
       this.languageChoice = shownLanguage(store);
       this.daily = loadDailyView(store);
+      this.soundOn = soundOn(store);
     });
   }
 
@@ -203,6 +209,13 @@ export class _MenuState extends PageState implements InterstitialHost {
       return;
     }
     this.choose(view.category.mode, view.day);
+  }
+
+  /** The sound switch: the choice shows at once and is kept for the next games and starts. */
+  toggleSound(): void {
+    const on = !this.soundOn;
+    this.redraw(() => (this.soundOn = on));
+    this.startRoutine("sonido", async () => storeSoundOn(await preferences().ready(), on));
   }
 
   /** The language control: the whole game is drawn anew in the chosen language. */
@@ -336,6 +349,7 @@ export class _MenuState extends PageState implements InterstitialHost {
         </div>
         <div class="menu__strip">
           <LanguageControl choice={this.languageChoice} onChoose={(code) => this.switchLanguage(code)} />
+          <SoundControl on={this.soundOn} onToggle={() => this.toggleSound()} />
           <StatisticsButton />
           <ShareButton
             onShare={() => this.startRoutine("shareResult", () => this.sharing.share(this.shareHost))}
@@ -348,8 +362,14 @@ export class _MenuState extends PageState implements InterstitialHost {
             />
           )}
           {this.privacyOptions && (
-            <button type="button" class="menu__privacy" onClick={showPrivacyOptions}>
-              {privacyOptionsLabel(currentLocaleText())}
+            <button
+              type="button"
+              class="strip-button menu__privacy"
+              title={privacyOptionsLabel(currentLocaleText())}
+              onClick={showPrivacyOptions}
+            >
+              <PrivacyIcon />
+              <span class="sr-only">{privacyOptionsLabel(currentLocaleText())}</span>
             </button>
           )}
         </div>
@@ -375,32 +395,6 @@ export class _MenuState extends PageState implements InterstitialHost {
       </main>
     );
   }
-}
-
-/** The six languages by their own names, and the device's, in the strip below the cards. */
-function LanguageControl({
-  choice,
-  onChoose,
-}: {
-  choice: string | null;
-  onChoose: (code: string | null) => void;
-}) {
-  const words = languageWords(currentLocaleText());
-  return (
-    <select
-      class="menu__language"
-      aria-label={words.label}
-      value={choice ?? ""}
-      onChange={(event) => onChoose(event.currentTarget.value || null)}
-    >
-      <option value="">{words.device}</option>
-      {LANGUAGES.map((l) => (
-        <option key={l.code} value={l.code} lang={l.code}>
-          {l.name}
-        </option>
-      ))}
-    </select>
-  );
 }
 
 interface CategoryCardProps {

@@ -8,6 +8,7 @@ export { nativeAppLauncher } from "./app_launcher_native";
 export { NativeAppState } from "./app_state_native";
 export { AndroidBack, iosBack } from "./back_native";
 export { nativeDeviceLocale } from "./device_locale_native";
+export { nativeHaptics } from "./haptics_native";
 export { CapacitorPreferencesBackend } from "./preferences_native";
 export { NativeReviewService } from "./review_native";
 export { NativeShareService } from "./share_native";

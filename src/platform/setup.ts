@@ -6,6 +6,7 @@ import { useAdService } from "./ads";
 import { useAppState, WebAppState } from "./app_state";
 import { useBack, WebBack } from "./back";
 import { browserLocale, useDeviceLocale } from "./device_locale";
+import { useHaptics, webHaptics } from "./haptics";
 import { log } from "./log";
 import { shellOrientation, useOrientation, webOrientation } from "./orientation";
 import { type PlatformName, platformName } from "./platform";
@@ -35,6 +36,7 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
     useShareService(new WebShareService());
     useUrlOpener(webUrlOpener);
     useStoragePersistence(webStoragePersistence);
+    useHaptics(webHaptics);
     return;
   }
   const native = await import("./native");
@@ -51,4 +53,5 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
   useShareService(new native.NativeShareService());
   useUrlOpener(native.nativeUrlOpener);
   useStoragePersistence(appStoragePersistence);
+  useHaptics(native.nativeHaptics);
 }

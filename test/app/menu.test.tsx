@@ -161,6 +161,7 @@ describe("a new menu page", () => {
         "read rSuperficie",
         "read contAdmob",
         "read locale",
+        "read sonido",
         "read Privacidad",
         "interstitial requested",
       ]);
@@ -557,7 +558,7 @@ describe("the menu's view", () => {
         await state._createInterstitialAd();
         const control = container.querySelector<HTMLButtonElement>(".menu__strip > button.menu__privacy");
         expect(control !== null).toBe(required);
-        expect(container.querySelector(".menu__strip > select.menu__language")).not.toBeNull();
+        expect(container.querySelector(".menu__strip select.menu__language")).not.toBeNull();
         if (control === null) return;
         expect(control.textContent).toBe("Ad privacy");
         control.click();

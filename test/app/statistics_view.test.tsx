@@ -71,7 +71,11 @@ it("shows today's challenge after the categories: today's points, the best day a
   vi.useFakeTimers({ toFake: ["Date"] });
   // 3 January 2027 is day 3: played with 5 points, the second day in a row.
   vi.setSystemTime(new Date(2027, 0, 3, 12));
-  const { store } = useStoreWith({ "daily.run": "i:3000005", "daily.best": "i:9", "daily.streak": "i:3000002" });
+  const { store } = useStoreWith({
+    "daily.run": "i:3000005",
+    "daily.best": "i:9",
+    "daily.streak": "i:3000002",
+  });
   await store.ready();
   await act(() => openStatistics());
   const daily = [...root.querySelectorAll("section")].at(-1);

@@ -54,6 +54,12 @@ const KEYS = [
   "estdiario",
   "esthoy",
   "estracha",
+  // The game screen's last words of a lost game, and whether it set a new record.
+  "findepartida",
+  "nuevorecord",
+  // The name of the menu's sound control: on the web, and on a phone that vibrates too.
+  "sonido",
+  "sonidovibracion",
 ];
 
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"];

@@ -41,9 +41,19 @@ vi.mock("@capacitor/share", () => ({
   },
 }));
 
+vi.mock("@capacitor/haptics", () => ({
+  ImpactStyle: { Heavy: "HEAVY", Medium: "MEDIUM", Light: "LIGHT" },
+  Haptics: {
+    impact: async ({ style }: { style: string }) => {
+      plugins.calls.push(`Haptics.impact ${style}`);
+    },
+  },
+}));
+
 import { adService } from "../../src/platform/ads";
 import { canExit, exitApp, onBackAction } from "../../src/platform/back";
 import { deviceLocaleName } from "../../src/platform/device_locale";
+import { feelImpact } from "../../src/platform/haptics";
 import { preferences } from "../../src/platform/preferences";
 import { setupPlatform } from "../../src/platform/setup";
 import { shareService } from "../../src/platform/share";
@@ -74,6 +84,8 @@ describe("the start-up's services", () => {
     expect(localStorage.getItem("velmora.rHabitantes")).toBe("i:7");
     expect(adService()).toBeNull();
     expect(await deviceLocaleName()).toBe(navigator.language);
+    feelImpact("heavy");
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(plugins.calls).toEqual([]);
   });
 
@@ -86,6 +98,14 @@ describe("the start-up's services", () => {
       expect(localStorage.length).toBe(0);
       expect(adService()).not.toBeNull();
       expect(await deviceLocaleName()).toBe("de-AT");
+      feelImpact("light");
+      feelImpact("heavy");
+      await vi.waitFor(() =>
+        expect(plugins.calls.filter((call) => call.startsWith("Haptics"))).toEqual([
+          "Haptics.impact LIGHT",
+          "Haptics.impact HEAVY",
+        ]),
+      );
     },
   );
 
