@@ -235,17 +235,27 @@ describe("the sound switch", () => {
   });
 });
 
-/** Stand-ins for the strip's other buttons: three icon buttons and one with a short text. */
+/**
+ * Stand-ins for the strip's buttons that show only at times: the share button (after a game),
+ * today's challenge (from its first day) with its short text, and the ad privacy control
+ * (where the ad network asks for it).
+ */
 function addStandIns(): void {
   const strip = document.querySelector(".page:not([hidden]) .menu__strip");
-  const model = strip?.querySelector(".strip-button");
+  const model = strip?.querySelector(".menu__statistics");
   if (!strip || !model) throw new Error("no strip");
-  for (const text of ["", "", "", "355 · 12"]) {
+  const missing = [
+    { present: ".share-button", text: "" },
+    { present: ".daily-button", text: "#355" },
+    { present: ".menu__privacy", text: "" },
+  ].filter((b) => strip.querySelector(b.present) === null);
+  for (const { text } of missing) {
     const button = model.cloneNode(true) as HTMLElement;
     button.classList.add("stand-in");
     if (text) {
+      button.classList.add("daily-button");
       const label = document.createElement("span");
-      label.className = "strip-button__text";
+      label.className = "daily-button__text";
       label.textContent = text;
       button.append(label);
     }
@@ -275,7 +285,7 @@ describe("the strip below the cards", () => {
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ]) {
-    it(`holds the language, the sound switch and four more buttons at ${viewport.width}×${viewport.height} in every language, the cards in place`, async () => {
+    it(`holds the language, the sound switch and the four other buttons at ${viewport.width}×${viewport.height} in every language, the cards in place`, async () => {
       const { context, page } = await phone({ stored: consented() });
       await page.setViewportSize(viewport);
       await page.goto(await gameServer());

@@ -133,8 +133,8 @@ describe("sharing a result", () => {
   it("with neither a sheet nor a clipboard, the text shows selected, to copy by hand, until closed", async () => {
     const { context, page, url } = await openMenu("nothing");
     await playGame(page, 1);
-    // By keyboard: the share button comes after the language control, with the focus ring.
-    await page.locator("select.menu__language").focus();
+    // By keyboard: the share button comes after the statistics button, with the focus ring.
+    await page.locator(".menu__statistics").focus();
     await page.keyboard.press("Tab");
     await focusReaches(page, shareButton(page), "the share button");
     assert.deepEqual(await focusRing(page), FOCUS_RING);
