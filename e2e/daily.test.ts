@@ -157,6 +157,23 @@ describe("today's challenge", () => {
     await context.close();
   });
 
+  it("before its first day the button says when it starts, and at midnight it opens day 1", async () => {
+    const { context, page, logs } = await openAt(new Date(2026, 11, 31, 23, 59).getTime());
+    const starts = dailyButton(page, filled("diarioproximo", { date: "January 1, 2027" }));
+    await starts.waitFor();
+    assert.equal((await starts.textContent())?.trim(), "Jan 1");
+    await starts.click();
+    await page.getByRole("status").filter({ hasText: "starts on January 1, 2027" }).waitFor();
+    assert.equal(await starts.getAttribute("aria-expanded"), "true");
+    // A tap opens no game before the first day.
+    assert.equal(await page.locator(".page:not([hidden]) .juego").count(), 0);
+    await page.clock.runFor(65_000);
+    await dailyButton(page, toPlay(1)).click();
+    await pairShown(page, dayDeck(1), 0);
+    assert.deepEqual(pageErrors(logs), []);
+    await context.close();
+  });
+
   it("a run under way at midnight goes on and counts for the day it was opened on", async () => {
     const deck = dayDeck(3);
     const { context, page } = await openAt(

@@ -43,6 +43,11 @@ export function daysFromCivil(year: number, month: number, day: number): number 
 
 const FIRST_DAY = daysFromCivil(2027, 1, 1);
 
+/** The local date of day 1, which the menu announces before it comes. */
+export function firstDayDate(): Date {
+  return new Date(2027, 0, 1);
+}
+
 /** The challenge's number of the local calendar date of `date`: 1 on 1 January 2027. */
 export function dayNumber(date: Date): number {
   return daysFromCivil(date.getFullYear(), date.getMonth() + 1, date.getDate()) - FIRST_DAY + 1;

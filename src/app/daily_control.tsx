@@ -3,8 +3,8 @@
  * day is still to play, and its points once played. Played, a tap shows the day's result
  * with the best and the streak above the strip, and a second tap hides it again.
  */
-import { translate } from "../localization/localization";
-import type { DailyView } from "./daily";
+import { currentLocale, translate } from "../localization/localization";
+import { type DailyView, firstDayDate } from "./daily";
 import "./daily.css";
 
 /** A translation with its `{name}` blanks filled in. */
@@ -53,14 +53,58 @@ export function DailyControl({ view, open, onTap }: DailyControlProps) {
         aria-controls={played ? "daily-result" : undefined}
         onClick={onTap}
       >
-        <svg class="daily-button__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3zM5 9v10h14V9z" />
-        </svg>
+        <CalendarIcon />
         <span class="daily-button__text">{played ? String(view.result?.points) : `#${view.day}`}</span>
       </button>
       {played && open && (
         <p id="daily-result" class="daily-result" role="status">
           {dailyResultText(view)}
+        </p>
+      )}
+    </>
+  );
+}
+
+function CalendarIcon() {
+  return (
+    <svg class="daily-button__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3zM5 9v10h14V9z" />
+    </svg>
+  );
+}
+
+/** The first day's date in the interface language: short for the button, long for its name and line. */
+export function firstDayTexts(language: string): { short: string; long: string } {
+  const date = firstDayDate();
+  return {
+    short: new Intl.DateTimeFormat(language, { day: "numeric", month: "short" }).format(date),
+    long: new Intl.DateTimeFormat(language, { day: "numeric", month: "long", year: "numeric" }).format(date),
+  };
+}
+
+/**
+ * Before its first day the challenge is announced: the calendar with the first day's date,
+ * and a tap tells when it starts (a second tap hides the line again).
+ */
+export function DailyFirstDay({ open, onTap }: { open: boolean; onTap: () => void }) {
+  const { short, long } = firstDayTexts(currentLocale().languageCode);
+  const starts = filled("diarioproximo", { date: long });
+  return (
+    <>
+      <button
+        type="button"
+        class="strip-button daily-button"
+        aria-label={starts}
+        aria-expanded={open ? "true" : "false"}
+        aria-controls="daily-result"
+        onClick={onTap}
+      >
+        <CalendarIcon />
+        <span class="daily-button__text">{short}</span>
+      </button>
+      {open && (
+        <p id="daily-result" class="daily-result" role="status">
+          {starts}
         </p>
       )}
     </>

@@ -31,8 +31,9 @@ import {
   loadDailyView,
   msUntilNextDay,
   openNextGameAs,
+  today,
 } from "./daily";
-import { DailyControl } from "./daily_control";
+import { DailyControl, DailyFirstDay } from "./daily_control";
 import { soundOn, storeSoundOn } from "./feedback";
 import { PrivacyIcon } from "./icons";
 import { chooseLanguage, shownLanguage } from "./language";
@@ -200,7 +201,11 @@ export class _MenuState extends PageState implements InterstitialHost {
   /** The challenge's button: today's run while the day is still to play; played, its result shown or hidden. */
   chooseDaily(): void {
     const view = loadDailyView(preferences());
-    if (view === null) return;
+    if (view === null) {
+      // Before the first day: the line that says when it starts, shown or hidden.
+      if (today() < 1) this.redraw(() => (this.dailyOpen = this.dailyOpen === 0 ? null : 0));
+      return;
+    }
     if (view.result !== null) {
       this.redraw(() => {
         this.daily = view;
@@ -354,12 +359,14 @@ export class _MenuState extends PageState implements InterstitialHost {
           <ShareButton
             onShare={() => this.startRoutine("shareResult", () => this.sharing.share(this.shareHost))}
           />
-          {this.daily !== null && (
+          {this.daily !== null ? (
             <DailyControl
               view={this.daily}
               open={this.dailyOpen === this.daily.day}
               onTap={() => this.chooseDaily()}
             />
+          ) : (
+            today() < 1 && <DailyFirstDay open={this.dailyOpen === 0} onTap={() => this.chooseDaily()} />
           )}
           {this.privacyOptions && (
             <button

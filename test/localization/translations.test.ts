@@ -50,6 +50,8 @@ const KEYS = [
   "diarioporjugar",
   "diariojugado",
   "diarioresultado",
+  // Before its first day, the challenge's button and line say when it starts.
+  "diarioproximo",
   // The statistics dialog's section on today's challenge.
   "estdiario",
   "esthoy",
@@ -99,6 +101,7 @@ describe.each(LANGUAGES)("the %s translation file", (language) => {
     expect(blanks("diarioporjugar")).toEqual(["day"]);
     expect(blanks("diariojugado")).toEqual(["day", "points"]);
     expect(blanks("diarioresultado")).toEqual(["best", "category", "day", "points", "streak"]);
+    expect(blanks("diarioproximo")).toEqual(["date"]);
     // The button's name holds the text it shows ("#12"), so that it is named by what is seen.
     expect(table.diarioporjugar).toContain("#{day}");
     expect(table.diariojugado).toContain("#{day}");
