@@ -25,5 +25,11 @@ export function pictureOf(n: number): string {
   return `assets/images/paises/${n}.jpg`;
 }
 
+/** The menu cards' pictures: the population card's, and the one the area and coastline cards share. */
+export const POPULATION_CARD_PICTURE = pictureOf(1);
+export const AREA_CARD_PICTURE = pictureOf(37);
+/** Every picture the menu's cards paint, named in the page's markup so that it comes with the page. */
+export const MENU_PICTURES: readonly string[] = [POPULATION_CARD_PICTURE, AREA_CARD_PICTURE];
+
 /** Every country's picture: what a game can show. */
 export const ALL_PICTURES: readonly string[] = Array.from({ length: 195 }, (_, i) => pictureOf(i + 1));
