@@ -82,7 +82,7 @@ export async function lighthouseRun(
     return {
       fcp: metric("first-contentful-paint"),
       lcp: metric("largest-contentful-paint"),
-      lcpElement: largestElement(lhr.audits["largest-contentful-paint-element"]?.details),
+      lcpElement: lcpElementOf(lhr.audits["largest-contentful-paint-element"]),
       tbt: metric("total-blocking-time"),
       scores: {
         performance: score("performance"),
@@ -182,6 +182,12 @@ function largestElement(details: unknown): string {
   walk(details as NodeDetails);
   const node = found[0];
   return node ? `${node.selector}${node.nodeLabel ? ` (${node.nodeLabel.slice(0, 40)})` : ""}` : "(none)";
+}
+
+/** The element of the largest paint, or why Lighthouse could not name it (the page's own probe does, in load.ts). */
+function lcpElementOf(audit: { details?: unknown; errorMessage?: string } | undefined): string {
+  if (audit?.details) return largestElement(audit.details);
+  return `(not named: ${(audit?.errorMessage ?? "no audit").split(":")[0]})`;
 }
 
 interface Scored {
