@@ -56,9 +56,8 @@ export async function main(): Promise<void> {
   await setupPlatform();
   await initLocalization();
   createLocalizationRoot(VELMORA_LOCALIZATION);
-  // Once the menu is shown, and never before the first paint, the web game makes itself ready
-  // to play offline.
-  Promise.all([loadTranslationTable(), loadRoot(), afterFirstPaint()]).then(
+  // Once the menu is shown, the web game makes itself ready to play offline.
+  Promise.all([loadTranslationTable(), loadRoot()]).then(
     () => whenIdle(() => root?.keepOffline()),
     () => {},
   );
