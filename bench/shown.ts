@@ -2,7 +2,7 @@
  * A returning player's menu shown, against a static copy of the same menu: the game's own
  * drawn markup and styles with every script taken out, served by the same server. Both are
  * opened in turn, each in a fresh browser context (the game with the notice accepted) that has
- * opened it once before, with the CPU four times slower, on Lighthouse's slow 4G line and on
+ * opened it twice before, with the CPU four times slower, on Lighthouse's slow 4G line and on
  * loopback (as the phone apps read their files). The menu is shown in the frame after the
  * three cards' titles are drawn and every picture the menu paints has arrived, detected in
  * the same way in both pages.
@@ -86,8 +86,9 @@ export function watchMenuShown(): void {
 const menuShown = { polling: 50, timeout: 60_000 } as const;
 
 /**
- * A returning player's visit of `url`: a first visit at full speed fills the browser's cache,
- * then the page is opened again, throttled, and watched until its menu is shown. The offline
+ * A returning player's visit of `url`: two visits at full speed fill the browser's cache (and
+ * its cache of compiled scripts), then the page is opened again, throttled, and watched until
+ * its menu is shown. The offline
  * worker is kept out, so that both pages are served by the same server the second time too
  * (the browser's cache asks it whether each file is still the same).
  */
@@ -96,9 +97,12 @@ async function visit(url: string, slow: boolean): Promise<Shown> {
   try {
     await page.addInitScript({ content: KEEP_NAMES });
     await page.addInitScript(watchMenuShown);
-    await page.goto(url);
-    await page.waitForFunction(() => (window.velmoraShown?.shown ?? null) !== null, null, menuShown);
-    await page.goto("about:blank");
+    // Twice: the browser keeps a script's compiled code from its second run on.
+    for (let i = 0; i < 2; i++) {
+      await page.goto(url);
+      await page.waitForFunction(() => (window.velmoraShown?.shown ?? null) !== null, null, menuShown);
+      await page.goto("about:blank");
+    }
     await throttled(page, 4);
     if (slow) await slowNetwork(page);
     await page.goto(url, { waitUntil: "commit" });
