@@ -3,6 +3,7 @@ import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { MENU_PICTURES } from "./src/app/assets.ts";
 import { PICTURE_FILES, PICTURES_DIR } from "./src/app/picture_files.ts";
 import { LoadingScreen } from "./src/localization/waiting.ts";
 import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache.ts";
@@ -40,6 +41,39 @@ const manifestLinkedLater: Plugin = {
   transformIndexHtml: {
     order: "post",
     handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ""),
+  },
+};
+
+/**
+ * What the menu needs, named in the page's markup so that the browser asks for it with the
+ * page itself, side by side with the entry: the root's code and styles (the start-up imports
+ * them at once) and the cards' pictures. The entry's own script is left out: it is loaded
+ * already.
+ */
+const firstScreenPreloaded: Plugin = {
+  name: "velmora-first-screen-preloaded",
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (_html, ctx) => {
+      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
+      const root = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/root.tsx"));
+      if (!root) return [];
+      const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const code = [root.fileName, ...root.imports].filter((file) => !entries.has(file));
+      const styles = [...(root.viteMetadata?.importedCss ?? [])];
+      return [
+        ...code.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+        })),
+        ...styles.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` },
+        })),
+        ...MENU_PICTURES.map((href) => ({ tag: "link", attrs: { rel: "preload", as: "image", href } })),
+      ].map((tag) => ({ ...tag, injectTo: "head" as const }));
+    },
   },
 };
 
@@ -117,5 +151,6 @@ export default defineConfig({
     }),
     loadingScreenInMarkup,
     manifestLinkedLater,
+    firstScreenPreloaded,
   ],
 });

@@ -35,7 +35,8 @@ export async function buildBare(): Promise<void> {
 
 /**
  * What a built page's document names, as paths of the site: its entry scripts and style
- * sheets, the pictures it preloads, and the pictures its entry style sheets name.
+ * sheets, what it preloads (pictures, and the code and styles of the first screen), and the
+ * pictures its entry style sheets name.
  */
 export function documentParts(outDir: string): {
   entry: string[];
@@ -51,8 +52,8 @@ export function documentParts(outDir: string): {
   for (const tag of tags) {
     const rel = attr(tag, "rel");
     if (tag.startsWith("<script") && attr(tag, "src")) entry.push(clean(attr(tag, "src")!));
-    else if (rel === "stylesheet" || rel === "modulepreload") entry.push(clean(attr(tag, "href")!));
-    else if (rel === "preload" && attr(tag, "as") === "image") preloaded.push(clean(attr(tag, "href")!));
+    else if (rel === "stylesheet") entry.push(clean(attr(tag, "href")!));
+    else if (rel === "modulepreload" || rel === "preload") preloaded.push(clean(attr(tag, "href")!));
   }
   const stylePictures = entry
     .filter((path) => path.endsWith(".css"))

@@ -1,8 +1,9 @@
 /**
  * Lighthouse on the built game and on the bare reference page, both served on loopback, with
  * its mobile form factor and its own simulated throttling: the first and the largest
- * contentful paint of each and their ratios, the game's total blocking time and its category
- * scores. The player has accepted the privacy notice, so the game's page measured is the menu.
+ * contentful paint of each and their ratios (the largest as it comes, with its element: the
+ * game's goal for its first screen is the menu shown, in load.ts), the game's total blocking
+ * time and its category scores. The player has accepted the privacy notice, so the game's page measured is the menu.
  * Every report is kept in bench/out/lighthouse-*.json.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -44,6 +45,8 @@ async function storeConsent(port: number, url: string, entries: Record<string, s
 interface Run {
   fcp: number;
   lcp: number;
+  /** The largest contentful paint's element, as Lighthouse names it. */
+  lcpElement: string;
   tbt: number;
   scores: Record<(typeof CATEGORIES)[number], number>;
   misses: string[];
@@ -79,6 +82,7 @@ export async function lighthouseRun(
     return {
       fcp: metric("first-contentful-paint"),
       lcp: metric("largest-contentful-paint"),
+      lcpElement: lcpElementOf(lhr.audits["largest-contentful-paint-element"]),
       tbt: metric("total-blocking-time"),
       scores: {
         performance: score("performance"),
@@ -118,7 +122,14 @@ export async function lighthouseFigures(
     ];
   };
   const figures: Figure[] = [
-    ...paint("largest contentful paint", (r) => r.lcp, "<= 1.10"),
+    ...paint("largest contentful paint", (r) => r.lcp, ""),
+    {
+      name: "Lighthouse largest contentful paint's element, game",
+      value: Number.NaN,
+      unit: "",
+      goal: "",
+      text: [...new Set(game.map((r) => r.lcpElement))].join("; "),
+    },
     ...paint("first contentful paint", (r) => r.fcp, "<= 1.05"),
     {
       name: "Lighthouse total blocking time, game",
@@ -149,6 +160,34 @@ export async function lighthouseFigures(
     },
   ];
   return { figures, misses: [...new Set(game.flatMap((r) => r.misses))] };
+}
+
+interface NodeDetails {
+  type?: string;
+  selector?: string;
+  nodeLabel?: string;
+  items?: NodeDetails[];
+  node?: NodeDetails;
+}
+
+/** The first element named in the audit's details (a list of tables of nodes), as "selector (label)". */
+function largestElement(details: unknown): string {
+  const found: NodeDetails[] = [];
+  const walk = (d: NodeDetails | undefined): void => {
+    if (!d || typeof d !== "object") return;
+    if (d.type === "node" && d.selector) found.push(d);
+    walk(d.node);
+    for (const item of d.items ?? []) walk(item);
+  };
+  walk(details as NodeDetails);
+  const node = found[0];
+  return node ? `${node.selector}${node.nodeLabel ? ` (${node.nodeLabel.slice(0, 40)})` : ""}` : "(none)";
+}
+
+/** The element of the largest paint, or why Lighthouse could not name it (the page's own probe does, in load.ts). */
+function lcpElementOf(audit: { details?: unknown; errorMessage?: string } | undefined): string {
+  if (audit?.details) return largestElement(audit.details);
+  return `(not named: ${(audit?.errorMessage ?? "no audit").split(":")[0]})`;
 }
 
 interface Scored {

@@ -99,14 +99,18 @@ function lcpText(seen: Seen, site: Site): string {
   return `${last.element}${picture}, ${Math.round(last.size)} px²`;
 }
 
-/** The paths the game asked for before its first paint that the paint does not need. */
+/**
+ * The paths the game asked for before its first paint that neither that paint nor the first
+ * screen needs: the first screen's code, styles and pictures come with the page, and its
+ * translation table as soon as the language is known.
+ */
 function unneededBeforeFirstPaint(seen: Seen, site: Site, dir: string): string[] {
   const { entry, preloaded, stylePictures } = documentParts(dir);
   const needed = new Set(["", "index.html", ...entry, ...preloaded, ...stylePictures]);
   return seen.resources
     .filter((r) => seen.fcp === null || r.start < seen.fcp)
     .map((r) => sitePath(site, r.name))
-    .filter((path) => !needed.has(path));
+    .filter((path) => !needed.has(path) && !/^assets\/translations\/[\w-]+\.json$/.test(path));
 }
 
 export interface Sites {
@@ -172,7 +176,7 @@ export async function slowFirstVisit(sites: Sites): Promise<{ figures: Figure[];
       text: lcpText(bareSeen, bare),
     },
     {
-      name: `requests begun before the first paint that it does not need, game${suffix}`,
+      name: `requests begun before the first paint that neither it nor the first screen needs, game${suffix}`,
       value: early.length,
       unit: "",
       goal: "<= 0",
@@ -221,7 +225,7 @@ export async function fastFirstVisit(sites: Sites): Promise<Figure[]> {
     console.log(`asked for before the game's first paint, fast line: ${early.join(", ")}`);
   return [
     {
-      name: "requests begun before the first paint that it does not need, game (fast line)",
+      name: "requests begun before the first paint that neither it nor the first screen needs, game (fast line)",
       value: early.length,
       unit: "",
       goal: "<= 0",

@@ -2,8 +2,8 @@
  * The benchmarks: one figure a line, each with its goal. Run with `npm run bench`: it builds
  * the game and the bare reference page into bench/out, serves both on loopback, and measures
  * both in the same run, so that a figure that depends on the machine is read as a ratio to
- * the bare page's. `npm run bench -- load game-4x` runs some parts only (load, lighthouse,
- * game, game-1x, game-4x, memory). BENCH_TRACE keeps a trace of each real-time game,
+ * the bare page's. `npm run bench -- load game-4x` runs some parts only (load, shown,
+ * lighthouse, game, game-1x, game-4x, memory). BENCH_TRACE keeps a trace of each real-time game,
  * BENCH_NO_SW plays it without the offline worker.
  */
 import { closeAll } from "../e2e/support";
@@ -14,6 +14,7 @@ import { fastFirstVisit, type Sites, slowFirstVisit } from "./load";
 import { longPlay } from "./memory";
 import { type Figure, meets, printFigure } from "./report";
 import { serve } from "./server";
+import { menuShownFigures } from "./shown";
 
 const figures: Figure[] = [];
 const failed: string[] = [];
@@ -61,6 +62,7 @@ if (wanted("load")) {
   });
   await section("first visit, bytes", 3, () => fastFirstVisit(sites));
 }
+if (wanted("shown")) await section("menu shown", 6, () => menuShownFigures(sites));
 if (wanted("lighthouse")) {
   await section("Lighthouse", 8, async () => {
     const { figures: list, misses } = await lighthouseFigures(game.url, bare.url);

@@ -2,7 +2,7 @@
  * Where the game's pictures and sounds are served, exactly as the game names them. Every
  * page takes its asset paths from here.
  */
-import { PICTURE_FILES, PICTURES_DIR } from "./picture_files";
+import { PICTURE_FILES, PICTURES_DIR } from "./picture_files.ts";
 
 /*
  * The background of every screen is not named here: it is one layer under every page, the root
@@ -28,6 +28,12 @@ export { PICTURES_DIR };
 export function pictureOf(n: number): string {
   return PICTURES_DIR + PICTURE_FILES[n - 1];
 }
+
+/** The menu cards' pictures: the population card's, and the one the area and coastline cards share. */
+export const POPULATION_CARD_PICTURE = pictureOf(1);
+export const AREA_CARD_PICTURE = pictureOf(37);
+/** Every picture the menu's cards paint, named in the page's markup so that it comes with the page. */
+export const MENU_PICTURES: readonly string[] = [POPULATION_CARD_PICTURE, AREA_CARD_PICTURE];
 
 /** Every country's picture: what a game can show. */
 export const ALL_PICTURES: readonly string[] = PICTURE_FILES.map((file) => PICTURES_DIR + file);

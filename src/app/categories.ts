@@ -4,7 +4,7 @@
  */
 import { translate } from "../localization/localization";
 import { PREF } from "../platform/preferences";
-import { pictureOf } from "./assets";
+import { AREA_CARD_PICTURE, POPULATION_CARD_PICTURE } from "./assets";
 
 /** The `GameState` field that holds a category's record, as the menu shows it. */
 export type RecordField = "populationRecord" | "areaRecord" | "coastRecord";
@@ -39,7 +39,7 @@ const HABITANTES: Category = {
   recordKey: PREF.rHabitantes.key,
   recordField: "populationRecord",
   coastalOnly: false,
-  picture: pictureOf(1),
+  picture: POPULATION_CARD_PICTURE,
 };
 
 const SUPERFICIE: Category = {
@@ -51,7 +51,7 @@ const SUPERFICIE: Category = {
   recordKey: PREF.rSuperficie.key,
   recordField: "areaRecord",
   coastalOnly: false,
-  picture: pictureOf(37),
+  picture: AREA_CARD_PICTURE,
 };
 
 const COSTA: Category = {
@@ -63,7 +63,7 @@ const COSTA: Category = {
   recordField: "coastRecord",
   coastalOnly: true,
   // The coastline card shares the area card's picture.
-  picture: pictureOf(37),
+  picture: AREA_CARD_PICTURE,
 };
 
 /** The menu's cards, top to bottom. */

@@ -16,9 +16,8 @@ import { linkIconAndManifest } from "./head_links";
 import "./styles.css";
 
 /**
- * The root with the menu: a chunk of its own, asked for once the loading screen is painted and
- * drawn once it is in, with the translation table. The first load itself carries only the
- * start-up.
+ * The root with the menu: a chunk of its own, asked for as the start-up begins (the page's
+ * markup preloads it already) and drawn once it is in, with the translation table.
  */
 let root: typeof import("./root") | null = null;
 let rootLoad: Promise<void> | null = null;
@@ -51,22 +50,20 @@ function Root() {
 }
 
 export async function main(): Promise<void> {
-  // The loading screen is in the page's own markup: it is shown before anything else is asked
-  // for, so that nothing the first paint does not need competes with it (on a slow line the
-  // entry comes after that paint, and nothing waits).
-  await afterFirstPaint();
+  // Everything the first screen needs is asked for now, side by side: the root's code, then,
+  // as soon as the language is known (at once on the web), its translation table.
   void loadRoot().catch(() => {});
-  linkIconAndManifest();
   await setupPlatform();
   await initLocalization();
-  void lockPortrait();
   createLocalizationRoot(VELMORA_LOCALIZATION);
-  // The table is fetched now, before the first drawing asks for it; once the menu is shown,
-  // the web game makes itself ready to play offline.
+  // Once the menu is shown, the web game makes itself ready to play offline.
   Promise.all([loadTranslationTable(), loadRoot()]).then(
     () => whenIdle(() => root?.keepOffline()),
     () => {},
   );
+  void lockPortrait();
+  // The first screen needs neither the page's icon nor its manifest: they never compete with it.
+  void afterFirstPaint().then(() => linkIconAndManifest());
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
   // The first load's code has just run: the frame is drawn in the next task, and while the

@@ -89,6 +89,28 @@ function fitPending(): void {
 }
 
 /**
+ * Reports the drawn texts' boxes once the browser has laid them out for the coming frame, before
+ * it paints: the texts are fitted then, in the layout the frame does anyway, rather than in one
+ * forced by the drawing's own script. Each box is reported once per drawing of its text.
+ */
+let laidOut: ResizeObserver | null = null;
+
+function fitOnceLaidOut(el: HTMLElement): void {
+  if (typeof ResizeObserver !== "function") {
+    // Without the observer, the texts are fitted together right after the drawing.
+    if (pending.size === 1) queueMicrotask(fitPending);
+    return;
+  }
+  laidOut ??= new ResizeObserver((entries) => {
+    for (const entry of entries) laidOut?.unobserve(entry.target);
+    fitPending();
+  });
+  // Watched afresh: a box already watched would not be reported for a new text of the same size.
+  laidOut.unobserve(el);
+  laidOut.observe(el);
+}
+
+/**
  * Fits at once the texts drawn and not fitted yet, rather than after the drawing: for a step
  * that is about to lay the page out anyway (moving the focus), so that one layout serves both.
  */
@@ -117,14 +139,16 @@ export function FitText({ text, max, min = 12, width, height, multiline, class: 
     const el = ref.current;
     if (!el) return;
     const fitting: Fitting = { el, max, min };
-    // Layout effects of one drawing run one after the other: the first one schedules the pass.
-    if (pending.size === 0) queueMicrotask(fitPending);
+    // Laid out at its largest size first: most texts fit there and are never changed again.
+    el.style.fontSize = `${max}px`;
     pending.add(fitting);
+    fitOnceLaidOut(el);
     listenForResize();
     mounted.add(fitting);
     return () => {
       mounted.delete(fitting);
       pending.delete(fitting);
+      laidOut?.unobserve(el);
     };
   }, [text, max, min, width, height]);
   return (

@@ -132,13 +132,22 @@ export class PageHost extends Component<HostProps> {
 
   private readonly root = createRef<HTMLDivElement>();
 
+  /** The task after the page's first drawing has come: from then on its focus is kept at once. */
+  private drawn = false;
+
   override componentDidMount(): void {
     this.props.state.attach(() => this.forceUpdate());
-    this.keepFocus();
+    // Focusing lays the page out: a new page is focused in the task after its drawing (and the
+    // redraws that follow it at once), so that on a slow phone the drawing and the page's first
+    // layout are never one long task.
+    void nextTask().then(() => {
+      this.drawn = true;
+      this.keepFocus();
+    });
   }
 
   override componentDidUpdate(): void {
-    this.keepFocus();
+    if (this.drawn) this.keepFocus();
   }
 
   /** The page on top keeps the keyboard's focus on one of its controls, so that no screen change loses it. */

@@ -6,6 +6,7 @@ import { MyApp } from "../../src/app/my_app";
 import { setTranslationsForTests } from "../../src/localization/localization";
 import { type BackKind, useBack } from "../../src/platform/back";
 import { FakeBackService } from "../../src/platform/back_fake";
+import { nextTask } from "../../src/platform/time";
 import { pageStack } from "../../src/ui/navigator";
 import { type Page, PageState } from "../../src/ui/page";
 
@@ -83,10 +84,15 @@ describe("the root's back action", () => {
     },
   );
 
-  it("puts the focus on the first control of each new screen", () => {
+  it("puts the focus on the first control of each new screen, in the task after its drawing", async () => {
+    await nextTask();
     expect(document.activeElement?.textContent).toBe("Menu");
     act(() => pageStack().push(GAME));
+    // The drawing's own task leaves the layout, which focusing needs, to the next one.
+    expect(document.activeElement?.textContent).not.toBe("Juego");
+    await nextTask();
     expect(document.activeElement?.textContent).toBe("Juego");
+    // A page drawn before takes the focus back at once when it is uncovered.
     act(() => system.press("back"));
     expect(document.activeElement?.textContent).toBe("Menu");
   });
