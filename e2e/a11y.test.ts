@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { pictureOf } from "../src/app/assets";
+import { violations } from "./support/axe";
 import { closeAll, phone } from "./support/browser";
 import { stopClock, withRealTimers } from "./support/clock";
 import { translations } from "./support/content";
@@ -16,16 +16,6 @@ after(closeAll);
 const en = translations("en");
 /** China, then India: India has fewer inhabitants. */
 const DECK = [41, 85, 64, 86] as const;
-
-/** Every rule broken on the page as it is now, with the elements that break it. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  assert.ok(result.passes.length > 0, "the checks ran on the page");
-  return result.violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`).join("; ")}`,
-  );
-}
 
 async function openGame(page: Page): Promise<void> {
   await page.goto(await gameServer());

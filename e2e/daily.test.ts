@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { dayDeck } from "../src/app/daily_run";
 import { en as names } from "../src/data/ingles";
+import { violations } from "./support/axe";
 import { closeAll, type Opened, pageErrors, phone } from "./support/browser";
 import { type CategoryName, translations } from "./support/content";
 import { backAction, playAndLose, rightAnswer } from "./support/game";
@@ -161,7 +161,7 @@ describe("today's challenge", () => {
     const { context, page, logs } = await openAt(new Date(2026, 11, 31, 23, 59).getTime());
     const starts = dailyButton(page, filled("diarioproximo", { date: "January 1, 2027" }));
     await starts.waitFor();
-    assert.equal((await starts.textContent())?.trim(), "Jan 1");
+    assert.equal((await starts.textContent())?.trim(), "1/1");
     await starts.click();
     await page.getByRole("status").filter({ hasText: "starts on January 1, 2027" }).waitFor();
     assert.equal(await starts.getAttribute("aria-expanded"), "true");
@@ -217,7 +217,7 @@ describe("today's challenge", () => {
 
   it("the button, the day's result and the challenge's game page break no accessibility rule", async () => {
     const { context, page } = await openAt(on(1, 5), consented(), { stop: false });
-    const axe = async () => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
+    const axe = () => violations(page);
     await dailyButton(page, toPlay(5)).waitFor();
     assert.deepEqual(await axe(), []);
     await dailyButton(page, toPlay(5)).click();

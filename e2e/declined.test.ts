@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { violations } from "./support/axe";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { translations } from "./support/content";
 import { ELSEWHERE, gameServer, openAfterAnotherPage } from "./support/server";
@@ -94,12 +94,7 @@ describe("declining the notice where the browser cannot go back", () => {
     assert.ok(logo && box && box.y >= 0 && box.y + box.height <= logo.y, "the line above the logo");
     const text = status.locator(".privacidad__declined");
     assert.ok(await text.evaluate((el) => el.scrollHeight <= el.clientHeight), "the whole line shows");
-    const result = await new AxeBuilder({ page }).analyze();
-    assert.ok(result.passes.length > 0, "the checks ran on the page");
-    assert.deepEqual(
-      result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join("; ")}`),
-      [],
-    );
+    assert.deepEqual(await violations(page), []);
     await context.close();
   });
 });

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { gameOverWords } from "../src/app/messages";
 import { en as englishNames } from "../src/data/ingles";
+import { violations } from "./support/axe";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { stopClock, withRealTimers } from "./support/clock";
 import { CATEGORY, translations } from "./support/content";
@@ -17,16 +17,6 @@ after(closeAll);
 const LANGUAGES = ["en", "es", "fr", "de", "it", "pt"] as const;
 const DECK = DECKS.population;
 const SOUND_KEY = "sonido";
-
-/** Every rule broken on the page as it is now, with the elements that break it. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  assert.ok(result.passes.length > 0, "the checks ran on the page");
-  return result.violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`).join("; ")}`,
-  );
-}
 
 /** The texts of a language's controls that a game's moves need. */
 function labels(language: string): Record<Answer, string> {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { violations } from "./support/axe";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { translations } from "./support/content";
 import { FOCUS_RING, focusReaches, focusRing } from "./support/focus";
@@ -35,11 +35,6 @@ async function playGame(page: Page, right: number): Promise<void> {
 
 async function handed(page: Page): Promise<{ shared: unknown[]; copied: string[] }> {
   return (await page.evaluate(handedToShare)) ?? { shared: [], copied: [] };
-}
-
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join("; ")}`);
 }
 
 describe("sharing a result", () => {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { violations } from "./support/axe";
 import { closeAll, phone } from "./support/browser";
 import { CATEGORY, translations } from "./support/content";
 import { backAction, DECKS, deal, playAndLose, rightAnswer } from "./support/game";
@@ -86,12 +86,7 @@ describe("the statistics", () => {
       "chart in the dialog",
     );
 
-    const axe = await new AxeBuilder({ page }).include(".stats-dialog").analyze();
-    assert.ok(axe.passes.length > 0, "the checks ran on the dialog");
-    assert.deepEqual(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-      [],
-    );
+    assert.deepEqual(await violations(page, ".stats-dialog"), []);
     await dialogOf(page).getByRole("button", { name: en.estcerrar, exact: true }).click();
     await dialogOf(page).waitFor({ state: "hidden" });
     assert.deepEqual(

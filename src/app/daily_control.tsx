@@ -77,7 +77,7 @@ function CalendarIcon() {
 export function firstDayTexts(language: string): { short: string; long: string } {
   const date = firstDayDate();
   return {
-    short: new Intl.DateTimeFormat(language, { day: "numeric", month: "short" }).format(date),
+    short: new Intl.DateTimeFormat(language, { day: "numeric", month: "numeric" }).format(date),
     long: new Intl.DateTimeFormat(language, { day: "numeric", month: "long", year: "numeric" }).format(date),
   };
 }

@@ -202,7 +202,7 @@ export class DialogLayer extends Component<object, LayerState> {
       <dialog
         key={request.id}
         ref={this.dialog}
-        class={request.spec.className}
+        class={`dialog-card ${request.spec.className}`}
         aria-labelledby={control.titleId}
         aria-describedby={request.spec.described ? control.descriptionId : undefined}
         onCancel={this.onCancel}

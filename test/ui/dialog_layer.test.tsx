@@ -199,11 +199,11 @@ describe("any dialog", () => {
     expect(playerDialogOpen()).toBe(true);
 
     const { result: rating } = await open();
-    expect(dialog()?.className).toBe("own-dialog");
+    expect(dialog()?.classList.contains("own-dialog")).toBe(true);
     await act(() => button("Done").click());
     expect(await own.result).toBe("done");
     // The invitation opens now, over the same page; it is not the player's own.
-    expect(dialog()?.className).toBe("rating-dialog");
+    expect(dialog()?.classList.contains("rating-dialog")).toBe(true);
     expect(dialog()?.contains(document.activeElement)).toBe(true);
     expect(playerDialogOpen()).toBe(false);
     await act(() => {
