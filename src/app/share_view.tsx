@@ -113,7 +113,7 @@ export function ShareNoticeView({ sharing, host }: { sharing: ResultSharing; hos
   if (notice === null) return null;
   if (notice.kind !== "byHand")
     return (
-      <p class="share-line" role="status">
+      <p class="menu__notice share-line" role="status">
         {translate(notice.kind === "copied" ? "copiado" : "nocompartido")}
       </p>
     );
@@ -143,7 +143,7 @@ class ShareByHand extends Component<ByHandProps> {
 
   override render({ text, onClose }: ByHandProps): ComponentChild {
     return (
-      <div class="share-by-hand">
+      <div class="menu__notice share-by-hand">
         <label class="share-by-hand__label">
           {translate("copiaamano")}
           <textarea ref={this.field} class="share-by-hand__text" readOnly rows={4} value={text} />
