@@ -131,7 +131,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     const tick = this.stepper(REVEAL_TICK_MS);
     for (const shown of countSteps(GameState.valueB)) {
       await tick();
-      this.redraw(() => {
+      this.redrawInFrame(() => {
         GameState.revealCounter = shown;
         GameState.shownValueB = shown;
       });
@@ -191,7 +191,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     const step = this.stepper(SLIDE_TICK_MS);
     for (let i = 0; i < SLIDE_STEPS; i++) {
       await step();
-      this.redraw(() => {
+      this.redrawInFrame(() => {
         GameState.topHeightPct -= 1;
         GameState.bottomHeightPct += 1;
       });
