@@ -7,6 +7,7 @@ import type { ComponentChild } from "preact";
 import { currentLocaleText } from "../localization/localization";
 import { audio } from "../platform/audio";
 import { describeError, log } from "../platform/log";
+import { holdPictureFetch } from "../platform/offline_hold";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
 import { openPage } from "../ui/navigator";
@@ -65,7 +66,11 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
 
+  /** Lets the offline worker's background fetch of the pictures go on, once the game is over. */
+  private releasePictureFetch: (() => void) | null = null;
+
   override initState(): void {
+    this.releasePictureFetch = holdPictureFetch();
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
     audio().preload(GAME_SOUNDS);
@@ -235,6 +240,7 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   override dispose(): void {
     super.dispose();
+    this.releasePictureFetch?.();
     disposeBottomBannerAd(this);
     // An answer or slide cut short by the back action: the next game must start clean.
     if (this.busy) {
