@@ -136,7 +136,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     const tick = this.stepper(REVEAL_TICK_MS);
     for (const shown of countSteps(GameState.valueB)) {
       await tick();
-      this.redrawInFrame(() => {
+      this.redraw(() => {
         GameState.revealCounter = shown;
         GameState.shownValueB = shown;
       });
@@ -196,7 +196,7 @@ export class _JuegofrState extends PageState implements BannerHost {
     const step = this.stepper(SLIDE_TICK_MS);
     for (let i = 0; i < SLIDE_STEPS; i++) {
       await step();
-      this.redrawInFrame(() => {
+      this.redraw(() => {
         GameState.topHeightPct -= 1;
         GameState.bottomHeightPct += 1;
       });

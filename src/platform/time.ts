@@ -117,22 +117,3 @@ export function afterFirstPaint(limitMs = FIRST_PAINT_LIMIT_MS): Promise<void> {
     }
   });
 }
-
-/**
- * Runs `run` once, just before the browser draws its next frame; the returned function calls
- * it off. Where there are no frames to wait for (no `requestAnimationFrame`), `run` runs in
- * the next task instead, so that nothing waits for a frame that never comes.
- */
-export function beforeNextFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame !== "function") {
-    let live = true;
-    inNextTask(() => {
-      if (live) run();
-    });
-    return () => {
-      live = false;
-    };
-  }
-  const id = requestAnimationFrame(() => run());
-  return () => cancelAnimationFrame(id);
-}

@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, createRef } from "preact";
-import { beforeNextFrame, nextTask, wait } from "../platform/time";
+import { nextTask, wait } from "../platform/time";
 import { fitTexts } from "./fit_text";
 import { startRoutine } from "./routine";
 
@@ -8,7 +8,7 @@ import { startRoutine } from "./routine";
  * drawing, `dispose` when the page is discarded. A page changes only through `redraw`.
  */
 export abstract class PageState {
-  private renderer: ((inFrame: boolean) => void) | null = null;
+  private renderer: (() => void) | null = null;
   private readonly life = new AbortController();
   private shown = true;
 
@@ -29,19 +29,7 @@ export abstract class PageState {
   /** Applies `change` at once; one drawing follows soon after. */
   redraw(change?: () => void): void {
     change?.();
-    if (!this.disposed) this.renderer?.(false);
-  }
-
-  /**
-   * `redraw` for one step of a run faster than the screen's frames (a count, a slide): the
-   * change is applied at once, and its drawing waits for the next frame, one drawing for
-   * every step made before it. A step that no frame would show is never drawn, so that a
-   * slow phone spends its time on the frames. A plain `redraw` draws at once and takes the
-   * waiting drawing with it.
-   */
-  redrawInFrame(change?: () => void): void {
-    change?.();
-    if (!this.disposed) this.renderer?.(true);
+    if (!this.disposed) this.renderer?.();
   }
 
   /** A wait that ends the routine (with `Cancelled`) when the page goes away. */
@@ -86,7 +74,7 @@ export abstract class PageState {
   protected visibilityChanged(_visible: boolean): void {}
 
   /** @internal The page stack's hooks. */
-  attach(renderer: ((inFrame: boolean) => void) | null): void {
+  attach(renderer: (() => void) | null): void {
     this.renderer = renderer;
   }
 
@@ -144,26 +132,9 @@ export class PageHost extends Component<HostProps> {
 
   private readonly root = createRef<HTMLDivElement>();
 
-  /** Calls off the drawing that waits for the next frame, if one waits. */
-  private cancelFrame: (() => void) | null = null;
-
   override componentDidMount(): void {
-    this.props.state.attach((inFrame) => (inFrame ? this.drawInFrame() : this.drawNow()));
+    this.props.state.attach(() => this.forceUpdate());
     this.keepFocus();
-  }
-
-  private drawNow(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
-    this.forceUpdate();
-  }
-
-  private drawInFrame(): void {
-    if (this.cancelFrame !== null) return;
-    this.cancelFrame = beforeNextFrame(() => {
-      this.cancelFrame = null;
-      this.forceUpdate();
-    });
   }
 
   override componentDidUpdate(): void {
@@ -182,8 +153,6 @@ export class PageHost extends Component<HostProps> {
   }
 
   override componentWillUnmount(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
     this.props.state.attach(null);
     this.props.state.dispose();
   }
