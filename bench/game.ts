@@ -170,7 +170,11 @@ async function play(site: Site, rate: number): Promise<Played> {
   }
   // A few frames after the last slide, so that its last gap is closed.
   await page.waitForTimeout(200);
-  if (trace) writeFileSync(`bench/out/trace-${rate}x.json`, JSON.stringify({ traceEvents: await trace() }));
+  if (trace)
+    writeFileSync(
+      `bench/out/trace-${rate}x-${Date.now()}.json`,
+      JSON.stringify({ traceEvents: await trace() }),
+    );
   const log = await probeLog(page);
   // The worker fetches the pictures itself: the server's log has them, sent for "sw.js".
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
@@ -243,24 +247,72 @@ function drops(what: string, dropped: number[], ms: number, bare: number[], suff
   ];
 }
 
-export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Figure[]> {
-  const { log, warm, counts, slides } = await play(site, rate);
-  // What the page saw, kept for a closer look.
-  mkdirSync("bench/out", { recursive: true });
-  writeFileSync(`bench/out/game-${rate}x.json`, JSON.stringify({ log, warm, counts, slides }));
-  const reference = await watchBare(bare, rate, 8000);
-  const interval = frameInterval(log.frames);
+/** How many games each speed plays: the goals on long tasks and dropped frames hold in every one. */
+export const GAME_RUNS = Number(process.env.BENCH_GAME_RUNS ?? 3);
+
+/** One game's long tasks and dropped frames, against the goals that every game must meet. */
+function perRun(played: Played, interval: number, run: number, runs: number, suffix: string): Figure[] {
+  const { log, counts, slides } = played;
   const drawn = log.menuDrawn ?? Number.NaN;
   const firstAnswer = log.taps[0];
+  const opening = log.longTasks.filter((t) => t.start >= drawn && t.start < firstAnswer);
+  const answering = log.longTasks.filter((t) => t.start >= firstAnswer);
+  const worst = (spans: Played["slides"]) =>
+    Math.max(...spans.map((c) => droppedFrames(log.frames, c.start, c.end, interval)));
+  const tag = `, game ${run} of ${runs}${suffix}`;
+  return [
+    {
+      name: `long tasks, the drawn menu to the first answer${tag}`,
+      value: opening.length,
+      unit: "",
+      goal: "<= 0",
+    },
+    { name: `long tasks over ${ANSWERS} answers${tag}`, value: answering.length, unit: "", goal: "<= 0" },
+    {
+      name: `longest task over ${ANSWERS} answers${tag}`,
+      value: round(Math.max(0, ...answering.map((t) => t.duration)), 0),
+      unit: "ms",
+      goal: "",
+    },
+    { name: `dropped frames per slide, worst${tag}`, value: worst(slides), unit: "", goal: "<= 1" },
+    { name: `dropped frames per count, worst${tag}`, value: worst(counts), unit: "", goal: "<= 1" },
+  ];
+}
+
+export async function realTimeGame(site: Site, bare: Site, rate = 1, runs = GAME_RUNS): Promise<Figure[]> {
+  const games: Played[] = [];
+  for (let run = 1; run <= runs; run++) {
+    const played = await play(site, rate);
+    games.push(played);
+    // What the page saw, kept for a closer look.
+    mkdirSync("bench/out", { recursive: true });
+    const { log, warm, counts, slides } = played;
+    writeFileSync(`bench/out/game-${rate}x-${run}.json`, JSON.stringify({ log, warm, counts, slides }));
+  }
+  const reference = await watchBare(bare, rate, 8000);
+  const s = rateSuffix(rate);
+  const intervals = games.map((g) => frameInterval(g.log.frames));
+  const each = games.flatMap((g, i) => perRun(g, intervals[i], i + 1, runs, s));
+  const { log, warm } = games[0];
+  const interval = intervals[0];
+  const drawn = log.menuDrawn ?? Number.NaN;
   const tasks = log.longTasks;
   const startUp = tasks.filter((t) => t.start < drawn);
-  const opening = tasks.filter((t) => t.start >= drawn && t.start < firstAnswer);
-  const answering = tasks.filter((t) => t.start >= firstAnswer);
+  const opening = games.flatMap((g) =>
+    g.log.longTasks.filter((t) => t.start >= (g.log.menuDrawn ?? Number.NaN) && t.start < g.log.taps[0]),
+  );
+  const answering = games.flatMap((g) => g.log.longTasks.filter((t) => t.start >= g.log.taps[0]));
   const bareLoaded = reference.paints.find((p) => p.name === "first-contentful-paint")?.t ?? 0;
   const bareStartUp = reference.longTasks.filter((t) => t.start <= bareLoaded + 100);
 
-  const countDrops = counts.map((c) => droppedFrames(log.frames, c.start, c.end, interval));
-  const slideDrops = slides.map((s) => droppedFrames(log.frames, s.start, s.end, interval));
+  const counts = games.flatMap((g) => g.counts);
+  const slides = games.flatMap((g) => g.slides);
+  const countDrops = games.flatMap((g, i) =>
+    g.counts.map((c) => droppedFrames(g.log.frames, c.start, c.end, intervals[i])),
+  );
+  const slideDrops = games.flatMap((g, i) =>
+    g.slides.map((c) => droppedFrames(g.log.frames, c.start, c.end, intervals[i])),
+  );
   const bareInterval = frameInterval(reference.frames);
   const settled = bareLoaded + 1000;
   const bareSlides = spans(reference.frames, settled, SLIDE_IDEAL_MS, bareInterval);
@@ -268,10 +320,10 @@ export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Fi
 
   const countMs = stats(counts.map((c) => c.end - c.start));
   const slideMs = stats(slides.map((s) => s.end - s.start));
-  const decoded = log.incoming.filter((p) => p.decoded === true).length;
-  const s = rateSuffix(rate);
+  const decoded = games.reduce((n, g) => n + g.log.incoming.filter((p) => p.decoded === true).length, 0);
   const countGoal = within10(COUNT_IDEAL_MS);
   const slideGoal = within10(SLIDE_IDEAL_MS);
+  const all = runs > 1 ? `, all ${runs} games` : "";
   return [
     {
       name: `long tasks, start-up to the drawn menu, game${s}`,
@@ -286,20 +338,21 @@ export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Fi
       goal: "",
     },
     {
-      name: `long tasks, the drawn menu to the first answer (game opening)${s}`,
+      name: `long tasks, the drawn menu to the first answer (game opening)${all}${s}`,
       value: opening.length,
       unit: "",
       goal: "<= 0",
     },
-    { name: `long tasks over ${ANSWERS} answers${s}`, value: answering.length, unit: "", goal: "<= 0" },
+    { name: `long tasks over ${ANSWERS} answers${all}${s}`, value: answering.length, unit: "", goal: "<= 0" },
     {
       name: `longest task, start-up and game${s}`,
       value: round(Math.max(0, ...tasks.map((t) => t.duration)), 0),
       unit: "ms",
       goal: "",
     },
-    ...drops("slide", slideDrops, SLIDE_IDEAL_MS, bareSlides, s),
-    ...drops("count", countDrops, COUNT_IDEAL_MS, bareCounts, s),
+    ...drops("slide", slideDrops, SLIDE_IDEAL_MS, bareSlides, `${all}${s}`),
+    ...drops("count", countDrops, COUNT_IDEAL_MS, bareCounts, `${all}${s}`),
+    ...each,
     { name: `frame interval${s}`, value: round(interval, 2), unit: "ms", goal: "" },
     {
       name: `offline background fetch, the drawn menu to its last picture${s}`,
@@ -308,51 +361,57 @@ export async function realTimeGame(site: Site, bare: Site, rate = 1): Promise<Fi
       goal: "",
     },
     {
-      name: `counts and slides during the background fetch${s}`,
-      value: [...counts, ...slides].filter((c) => warm !== null && c.start < warm.end && c.end > warm.start)
-        .length,
+      name: `counts and slides during the background fetch${all}${s}`,
+      value: games.reduce(
+        (n, g) =>
+          n +
+          [...g.counts, ...g.slides].filter(
+            (c) => g.warm !== null && c.start < g.warm.end && c.end > g.warm.start,
+          ).length,
+        0,
+      ),
       unit: "",
       goal: "",
     },
     {
-      name: `count, tap to final figure, median${s}`,
+      name: `count, tap to final figure, median${all}${s}`,
       value: round(countMs.median, 1),
       unit: "ms",
       goal: countGoal,
     },
     {
-      name: `count, tap to final figure, 95th percentile${s}`,
+      name: `count, tap to final figure, 95th percentile${all}${s}`,
       value: round(countMs.p95, 1),
       unit: "ms",
       goal: countGoal,
     },
     {
-      name: `count, tap to final figure, worst${s}`,
+      name: `count, tap to final figure, worst${all}${s}`,
       value: round(countMs.max, 1),
       unit: "ms",
       goal: countGoal,
     },
     {
-      name: `slide, first step to the next pair, median${s}`,
+      name: `slide, first step to the next pair, median${all}${s}`,
       value: round(slideMs.median, 1),
       unit: "ms",
       goal: slideGoal,
     },
     {
-      name: `slide, first step to the next pair, 95th percentile${s}`,
+      name: `slide, first step to the next pair, 95th percentile${all}${s}`,
       value: round(slideMs.p95, 1),
       unit: "ms",
       goal: slideGoal,
     },
     {
-      name: `slide, first step to the next pair, worst${s}`,
+      name: `slide, first step to the next pair, worst${all}${s}`,
       value: round(slideMs.max, 1),
       unit: "ms",
       goal: slideGoal,
     },
     {
-      name: `incoming picture decoded at slide start${s}`,
-      value: round((decoded / ANSWERS) * 100, 1),
+      name: `incoming picture decoded at slide start${all}${s}`,
+      value: round((decoded / (ANSWERS * runs)) * 100, 1),
       unit: "%",
       goal: ">= 100",
     },

@@ -5,6 +5,7 @@
  * one, which opens a new menu; the categories take turns. The JS heap after a forced
  * collection and the DOM after game 10 and after the last game, and the deepest page stack.
  */
+import { mkdirSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import {
   consented,
@@ -98,14 +99,84 @@ interface Sample {
   heap: number;
   nodes: number;
   elements: number;
+  /** Every node of the document: elements, texts, comments. */
+  inDocument: number;
+  /** The trees of elements out of the document that something still holds, as "tag.class (n nodes)". */
+  detached: string[];
+  detachedNodes: number;
+}
+
+type TreeNode = { nodeName: string; attributes?: string[]; children?: TreeNode[]; childNodeCount?: number };
+
+/** "audio", "div.fit-text.t25": what a detached element is. */
+function describeNode(node: TreeNode): string {
+  const attrs = node.attributes ?? [];
+  const at = attrs.indexOf("class");
+  const cls = at >= 0 && at % 2 === 0 ? `.${attrs[at + 1].trim().split(/\s+/).join(".")}` : "";
+  return `${node.nodeName.toLowerCase()}${cls}`;
+}
+
+function treeSize(node: TreeNode): number {
+  const children = node.children ?? [];
+  if (children.length === 0) return 1 + (node.childNodeCount ?? 0);
+  return 1 + children.reduce((n, c) => n + treeSize(c), 0);
+}
+
+/** The detached element trees that are still held (the browser's own list of them). */
+async function detachedTrees(cdp: CDPSession): Promise<{ detached: string[]; detachedNodes: number }> {
+  try {
+    await cdp.send("DOM.getDocument", { depth: 0 });
+    const { detachedNodes } = await cdp.send("DOM.getDetachedDomNodes");
+    const trees = detachedNodes.map((d) => d.treeNode as TreeNode);
+    return {
+      detached: trees.map((t) => `${describeNode(t)} (${treeSize(t)} nodes)`),
+      detachedNodes: trees.reduce((n, t) => n + treeSize(t), 0),
+    };
+  } catch {
+    // An older browser without the list: only the DOM counters tell.
+    return { detached: [], detachedNodes: Number.NaN };
+  }
+}
+
+/** Longer than the longest sound: a player still playing is held by the browser, not by the game. */
+const SOUNDS_END_MS = 1500;
+
+/**
+ * The heap and the DOM once the garbage is gone: the DOM's node count drops only as the
+ * browser sweeps what a collection found, which may come a little after it, so collections
+ * are repeated until two counts in a row agree.
+ */
+/** With BENCH_HEAP set, a heap snapshot of each sample is kept (bench/out/heap-N.heapsnapshot), for a closer look. */
+async function keepSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  const chunks: string[] = [];
+  const take = (data: { chunk: string }) => chunks.push(data.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  mkdirSync("bench/out", { recursive: true });
+  writeFileSync(`bench/out/heap-${name}.heapsnapshot`, chunks.join(""));
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  // Real time, not the page's fake clock: the media elements play on the real one.
+  await new Promise((resolve) => setTimeout(resolve, SOUNDS_END_MS));
+  let dom = await cdp.send("Memory.getDOMCounters");
+  for (let round = 0; round < 10; round++) {
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await cdp.send("Memory.getDOMCounters");
+    const settled = again.nodes === dom.nodes && round > 0;
+    dom = again;
+    if (settled) break;
+  }
   const heap = await cdp.send("Runtime.getHeapUsage");
-  const dom = await cdp.send("Memory.getDOMCounters");
-  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
-  return { heap: heap.usedSize, nodes: dom.nodes, elements };
+  const [elements, inDocument] = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 1;
+    while (walker.nextNode()) n++;
+    return [document.getElementsByTagName("*").length, n];
+  });
+  return { heap: heap.usedSize, nodes: dom.nodes, elements, inDocument, ...(await detachedTrees(cdp)) };
 }
 
 export async function longPlay(url: string, games = 200, early = 10): Promise<Figure[]> {
@@ -121,6 +192,7 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
     if (g === early || g === half || g === games) {
       await advanceUntil(page, "the menu", () => menuShown(page));
       samples.set(g, await sample(page, cdp));
+      if (process.env.BENCH_HEAP) await keepSnapshot(cdp, String(g));
     }
   }
   const maxPages = await page.evaluate(() => window.velmoraBench?.maxPages ?? 0);
@@ -132,6 +204,11 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
   const last = samples.get(games);
   if (!first || !middle || !last) throw new Error("long play: samples missing");
   const kb = (bytes: number) => round(bytes / 1024, 1);
+  for (const [g, taken] of [
+    [early, first],
+    [games, last],
+  ] as const)
+    console.log(`long play: detached after game ${g}: ${taken.detached.join(", ") || "none"}`);
   return [
     { name: `JS heap after GC, after game ${early}`, value: kb(first.heap), unit: "KB", goal: "" },
     { name: `JS heap after GC, after game ${games}`, value: kb(last.heap), unit: "KB", goal: "" },
@@ -154,10 +231,28 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
       unit: "",
       goal: "<= 0",
     },
+    {
+      name: `DOM nodes in the document, growth, game ${early} to ${games}`,
+      value: last.inDocument - first.inDocument,
+      unit: "",
+      goal: "",
+    },
     { name: `DOM nodes (with detached) after game ${early}`, value: first.nodes, unit: "", goal: "" },
     {
       name: `DOM nodes growth, game ${early} to ${games}`,
       value: last.nodes - first.nodes,
+      unit: "",
+      goal: "<= 0",
+    },
+    {
+      name: `detached DOM nodes still held, after game ${early}`,
+      value: first.detachedNodes,
+      unit: "",
+      goal: "",
+    },
+    {
+      name: `detached DOM nodes still held, growth, game ${early} to ${games}`,
+      value: last.detachedNodes - first.detachedNodes,
       unit: "",
       goal: "<= 0",
     },

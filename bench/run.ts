@@ -3,12 +3,14 @@
  * the game and the bare reference page into bench/out, serves both on loopback, and measures
  * both in the same run, so that a figure that depends on the machine is read as a ratio to
  * the bare page's. `npm run bench -- load game-4x` runs some parts only (load, shown,
- * lighthouse, game, game-1x, game-4x, memory). BENCH_TRACE keeps a trace of each real-time game,
- * BENCH_NO_SW plays it without the offline worker.
+ * lighthouse, game, game-1x, game-4x, memory). Each speed of the real-time game is played
+ * GAME_RUNS times (3; BENCH_GAME_RUNS sets another number), and each game's long tasks and
+ * dropped frames are reported. BENCH_TRACE keeps a trace of each real-time game, BENCH_NO_SW
+ * plays it without the offline worker.
  */
 import { closeAll } from "../e2e/support";
 import { BARE_DIR, buildBare, buildGame, GAME_DIR } from "./build";
-import { realTimeGame } from "./game";
+import { GAME_RUNS, realTimeGame } from "./game";
 import { lighthouseFigures } from "./lighthouse";
 import { fastFirstVisit, type Sites, slowFirstVisit } from "./load";
 import { longPlay } from "./memory";
@@ -71,9 +73,9 @@ if (wanted("lighthouse")) {
   });
 }
 if (wanted("game") || wanted("game-1x"))
-  await section("real-time game", 4, () => realTimeGame(game, bare, 1));
+  await section("real-time game", 2 + 3 * GAME_RUNS, () => realTimeGame(game, bare, 1));
 if (wanted("game") || wanted("game-4x"))
-  await section("real-time game, throttled", 4, () => realTimeGame(game, bare, 4));
+  await section("real-time game, throttled", 2 + 3 * GAME_RUNS, () => realTimeGame(game, bare, 4));
 if (wanted("memory")) await section("long play", 8, () => longPlay(game.url, 200));
 await closeAll();
 await game.close();

@@ -7,11 +7,43 @@
  * { type: "kept", fetched, missing } (pictures fetched now, and answers other than 200, left
  * to be fetched as they are shown) or { type: "failed", error } (the line went down, say).
  *
+ * While a page plays a game it holds the fetch ({ type: HOLD_PICTURES, held: true }, and
+ * held: false when the game is over): the pictures in flight arrive, and no other is asked for
+ * until no page holds it, so that the fetch never competes with a count or a slide on a slow
+ * phone. A page closed during its game holds nothing.
+ *
  * The cache and message names are the page's too: src/platform/offline_cache.ts.
  */
 const PICTURES_CACHE = "velmora-paises";
 const KEEP_PICTURES = "velmora-keep-pictures";
+const HOLD_PICTURES = "velmora-hold-pictures";
 const AT_ONCE = 4;
+/** How often a held fetch looks whether its holders are still open. */
+const HOLD_CHECK_MS = 5000;
+
+/** The pages (their client ids) that hold the fetch now. */
+const holders = new Set();
+/** The fetchers waiting for the holds to end. */
+let sleepers = [];
+
+function wakeSleepers() {
+  const waking = sleepers;
+  sleepers = [];
+  for (const wake of waking) wake();
+}
+
+/** Resolves once no open page holds the fetch. */
+async function whileHeld() {
+  while (holders.size > 0) {
+    await new Promise((resolve) => {
+      sleepers.push(resolve);
+      setTimeout(resolve, HOLD_CHECK_MS);
+    });
+    for (const id of [...holders]) {
+      if ((await self.clients.get(id)) === undefined) holders.delete(id);
+    }
+  }
+}
 
 /** Fetches into the pictures' cache each of `urls` it does not hold yet: how many it fetched, and missed. */
 async function keepPictures(urls) {
@@ -30,6 +62,7 @@ async function keepPictures(urls) {
   const fetcher = async () => {
     for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
       if ((await cache.match(url)) !== undefined) continue;
+      await whileHeld();
       const response = await fetch(url);
       if (response.status !== 200) {
         missing++;
@@ -45,6 +78,14 @@ async function keepPictures(urls) {
 
 self.addEventListener("message", (event) => {
   const request = event.data;
+  if (request !== null && typeof request === "object" && request.type === HOLD_PICTURES) {
+    const holder = event.source?.id;
+    if (typeof holder !== "string") return;
+    if (request.held === true) holders.add(holder);
+    else holders.delete(holder);
+    if (holders.size === 0) wakeSleepers();
+    return;
+  }
   const port = event.ports[0];
   if (port === undefined || request === null || typeof request !== "object") return;
   if (request.type !== KEEP_PICTURES || !Array.isArray(request.urls)) return;

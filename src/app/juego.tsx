@@ -6,6 +6,7 @@
 import type { ComponentChild } from "preact";
 import { currentLocaleText } from "../localization/localization";
 import { describeError, log } from "../platform/log";
+import { holdPictureFetch } from "../platform/offline_hold";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
 import { openPage } from "../ui/navigator";
@@ -68,7 +69,11 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** The wrong verdict's seconds: what the game ended with, on screen. */
   gameOver: GameOver | null = null;
 
+  /** Lets the offline worker's background fetch of the pictures go on, once the game is over. */
+  private releasePictureFetch: (() => void) | null = null;
+
   override initState(): void {
+    this.releasePictureFetch = holdPictureFetch();
     this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
     this._createBottomBannerAd();
     preloadGameSounds();
@@ -265,6 +270,7 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   override dispose(): void {
     super.dispose();
+    this.releasePictureFetch?.();
     disposeBottomBannerAd(this);
     // An answer or slide cut short by the back action: the next game must start clean.
     if (this.busy) {

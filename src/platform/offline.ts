@@ -9,6 +9,7 @@
  */
 import { describeError, log } from "./log";
 import { KEEP_PICTURES } from "./offline_cache";
+import { tellHold } from "./offline_hold";
 import { isNative } from "./platform";
 
 /** The worker's first install may take a while on a slow line; the warm-up waits this long for it. */
@@ -66,6 +67,8 @@ function warm(worker: ServiceWorker, pictures: readonly string[]): Promise<Kept>
       else reject(new Error(`the worker could not keep the pictures (${answer?.error ?? "no answer"})`));
     };
     const urls = pictures.map((p) => new URL(p, document.baseURI).href);
+    // A game already under way holds the fetch from its start.
+    tellHold(worker);
     worker.postMessage({ type: KEEP_PICTURES, urls }, [channel.port2]);
   });
 }

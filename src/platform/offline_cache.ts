@@ -6,5 +6,7 @@
  */
 export const PICTURES_CACHE = "velmora-paises";
 export const KEEP_PICTURES = "velmora-keep-pictures";
+/** The message by which a page holds the background fetch while it plays a game, and lets it go. */
+export const HOLD_PICTURES = "velmora-hold-pictures";
 /** The worker's script of its own, beside the generated one. */
 export const KEEP_PICTURES_SCRIPT = "keep-pictures.js";

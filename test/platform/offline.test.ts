@@ -4,7 +4,13 @@ import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { onLog } from "../../src/platform/log";
 import { keepOffline } from "../../src/platform/offline";
-import { KEEP_PICTURES, KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "../../src/platform/offline_cache";
+import {
+  HOLD_PICTURES,
+  KEEP_PICTURES,
+  KEEP_PICTURES_SCRIPT,
+  PICTURES_CACHE,
+} from "../../src/platform/offline_cache";
+import { holdPictureFetch } from "../../src/platform/offline_hold";
 
 const SITE = "https://velmora.example/";
 const PICTURES = ["p/1.jpg", "p/2.jpg", "p/3.jpg", "p/4.jpg", "p/5.jpg", "p/6.jpg"];
@@ -53,6 +59,19 @@ afterEach(() => {
 });
 
 describe("keeping the game offline, the page's side", () => {
+  it("a game holds the worker's fetch from its start to its end, also one begun before the worker was asked", async () => {
+    const { asked } = browser();
+    const release = holdPictureFetch();
+    await keepOffline(PICTURES);
+    release();
+    release();
+    expect(asked).toEqual([
+      { type: HOLD_PICTURES, held: true },
+      { type: KEEP_PICTURES, urls: PICTURES.map((p) => new URL(p, document.baseURI).href) },
+      { type: HOLD_PICTURES, held: false },
+    ]);
+  });
+
   it("registers the worker, then asks it, once it controls the page, to keep every picture", async () => {
     const log = logged();
     try {
@@ -109,6 +128,8 @@ function workerScript({
   kept = [] as string[],
   status = (_url: string): number => 200,
   network = true,
+  /** The pages open now, by their client id. */
+  open = new Set<string>(),
 } = {}) {
   const cache = new Map(kept.map((url) => [url, "kept before"]));
   const fetched: string[] = [];
@@ -119,6 +140,7 @@ function workerScript({
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       if (type === "message") onMessage = listener;
     },
+    clients: { get: async (id: string) => (open.has(id) ? { id } : undefined) },
   };
   const caches = {
     open: async (name: string) => {
@@ -141,6 +163,7 @@ function workerScript({
     fetch,
     URL,
     Array,
+    setTimeout,
   });
   /** Sends `data` as a page would; resolves with the answer, or null when the worker ignores it. */
   const send = async (data: unknown): Promise<unknown> => {
@@ -162,7 +185,11 @@ function workerScript({
     await work;
     return answer;
   };
-  return { send, cache, fetched, opened };
+  /** A page's message without an answer port (a hold), from the page `client`. */
+  const tell = (data: unknown, client: string): void => {
+    onMessage?.({ data, ports: [], source: { id: client }, waitUntil: () => {} });
+  };
+  return { send, tell, cache, fetched, opened };
 }
 
 describe("keeping the game offline, the worker's side", () => {
@@ -206,5 +233,37 @@ describe("keeping the game offline, the worker's side", () => {
     for (const data of [null, "keep", { type: "other", urls }, { type: KEEP_PICTURES, urls: "p/1.jpg" }])
       expect(await worker.send(data)).toBeNull();
     expect(worker.fetched).toEqual([]);
+  });
+
+  it("fetches nothing more while a page plays a game, and goes on when the last game is over", async () => {
+    vi.useFakeTimers();
+    const worker = workerScript({ open: new Set(["a", "b"]) });
+    worker.tell({ type: HOLD_PICTURES, held: true }, "a");
+    worker.tell({ type: HOLD_PICTURES, held: true }, "b");
+    let answer: unknown = null;
+    void worker.send({ type: KEEP_PICTURES, urls }).then((a) => {
+      answer = a;
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(worker.fetched).toEqual([]);
+    worker.tell({ type: HOLD_PICTURES, held: false }, "a");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.fetched).toEqual([]);
+    worker.tell({ type: HOLD_PICTURES, held: false }, "b");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toEqual({ type: "kept", fetched: 6, missing: 0 });
+  });
+
+  it("a page closed during its game holds the fetch no longer", async () => {
+    vi.useFakeTimers();
+    const open = new Set(["a"]);
+    const worker = workerScript({ open });
+    worker.tell({ type: HOLD_PICTURES, held: true }, "a");
+    const answer = worker.send({ type: KEEP_PICTURES, urls });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(worker.fetched).toEqual([]);
+    open.delete("a");
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await answer).toEqual({ type: "kept", fetched: 6, missing: 0 });
   });
 });
