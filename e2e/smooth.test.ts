@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { ALL_PICTURES } from "../src/app/assets";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { translations } from "./support/content";
 import { deal } from "./support/game";
@@ -45,19 +46,17 @@ describe("the background fetch of the pictures and a game", () => {
     await card(page).click();
     await page.getByRole("button", { name: en.mas, exact: true }).waitFor();
     // The next start's request, sent while this game is on (as the page itself sends it).
-    await page.evaluate(() => {
+    await page.evaluate((pictures) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = (event) => console.log(`kept: ${JSON.stringify(event.data)}`);
       navigator.serviceWorker.controller?.postMessage(
         {
           type: "velmora-keep-pictures",
-          urls: Array.from({ length: 195 }, (_, i) => `assets/images/paises/${i + 1}.jpg`).map(
-            (p) => new URL(p, document.baseURI).href,
-          ),
+          urls: pictures.map((p) => new URL(p, document.baseURI).href),
         },
         [channel.port2],
       );
-    });
+    }, ALL_PICTURES);
     await page.waitForTimeout(1500);
     // Only the pictures the game itself showed or made ready (its first pairs) came in.
     const during = await keptCountries(page);
