@@ -53,10 +53,10 @@ vi.mock("@capacitor/haptics", () => ({
 import { adService } from "../../src/platform/ads";
 import { canExit, exitApp, onBackAction } from "../../src/platform/back";
 import { deviceLocaleName } from "../../src/platform/device_locale";
-import { feelImpact } from "../../src/platform/haptics";
+import { feelImpact, useHaptics } from "../../src/platform/haptics";
 import { preferences } from "../../src/platform/preferences";
 import { setupPlatform } from "../../src/platform/setup";
-import { shareService } from "../../src/platform/share";
+import { shareService, useShareService } from "../../src/platform/share";
 
 beforeEach(() => {
   plugins.calls = [];
@@ -68,6 +68,9 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  // Only the shells install these two: a page starts once, so the web keeps its defaults.
+  useShareService(null);
+  useHaptics(null);
 });
 
 /** Sets a record the way the game does, and waits for it to be stored for good. */
