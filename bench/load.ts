@@ -5,10 +5,13 @@
  *
  * - on a slow phone (the CPU 4 times slower, Lighthouse's mobile network): the first and the
  *   largest contentful paint as the page itself sees them, the element of the largest, what
- *   was asked for before the first paint, and the entry's script and style as sent;
+ *   was asked for before the first paint, the entry's script and style as sent, and the
+ *   pictures' bytes (the background as sent, the country pictures as the build holds them);
  * - on a fast line: every byte the server sent, before the menu was drawn and after it (the
  *   service worker's install and the country pictures it keeps for offline play).
  */
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { consented, phone } from "../e2e/support";
 import { PICTURES_DIR } from "../src/app/assets";
 import { documentParts } from "./build";
@@ -90,6 +93,40 @@ function entryBytes(site: Site, dir: string, from: number): number {
   const { entry } = documentParts(dir);
   const served = site.requests.filter((r) => r.start >= from && entry.includes(sitePath(site, r.path)));
   return bytesOf(served);
+}
+
+/**
+ * The pictures' bytes: the background as the first visit fetched it (compressed as served),
+ * and the country pictures as the build holds them (served as they are, fetched after the
+ * first visit for offline play), in thousands of bytes.
+ */
+function pictureFigures(site: Site, dir: string, from: number): Figure[] {
+  const background = site.requests.filter(
+    (r) => r.start >= from && /^assets\/images\/fondo\.\w+$/.test(sitePath(site, r.path)),
+  );
+  const folder = join(dir, PICTURES_DIR);
+  const sizes = readdirSync(folder).map((file) => statSync(join(folder, file)).size);
+  return [
+    {
+      name: "background picture on the wire, game",
+      value: round(bytesOf(background) / 1000, 1),
+      unit: "kB",
+      goal: "<= 14",
+    },
+    {
+      name: "country pictures, in all",
+      value: round(sizes.reduce((a, b) => a + b, 0) / 1e6, 2),
+      unit: "MB",
+      goal: "<= 1.8",
+    },
+    {
+      name: "country pictures, largest",
+      value: round(Math.max(...sizes) / 1000, 1),
+      unit: "kB",
+      goal: "<= 60",
+    },
+    { name: "country pictures, files", value: sizes.length, unit: "", goal: "" },
+  ];
 }
 
 function lcpText(seen: Seen, site: Site): string {
@@ -193,6 +230,7 @@ export async function slowFirstVisit(sites: Sites): Promise<{ figures: Figure[];
       unit: "KB",
       goal: "",
     },
+    ...pictureFigures(game, gameDir, gameFrom),
   ];
   const notes = early.length > 0 ? [`asked for before the game's first paint: ${early.join(", ")}`] : [];
   return { figures, notes };
