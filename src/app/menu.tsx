@@ -394,7 +394,7 @@ export class _MenuState extends PageState implements InterstitialHost {
         {this.newVersionFailed && (
           <div class="menu__notice" role="alert">
             <p class="menu__notice-text">{translate("nuevaversion")}</p>
-            <button type="button" class="menu__retry" onClick={() => pageUpdate().reloadByPlayer()}>
+            <button type="button" class="menu__notice-button" onClick={() => pageUpdate().reloadByPlayer()}>
               {retryLabel(currentLocale().languageCode)}
             </button>
           </div>

@@ -148,7 +148,7 @@ class ShareByHand extends Component<ByHandProps> {
           {translate("copiaamano")}
           <textarea ref={this.field} class="share-by-hand__text" readOnly rows={4} value={text} />
         </label>
-        <button type="button" class="share-by-hand__close" onClick={onClose}>
+        <button type="button" class="menu__notice-button share-by-hand__close" onClick={onClose}>
           {translate("cerrar")}
         </button>
       </div>

@@ -67,7 +67,7 @@ export function openStatistics(): void {
     className: "stats-dialog",
     openedByPlayer: true,
     render: (control) => (
-      <div class="stats-dialog__body">
+      <div class="dialog-card__body stats-dialog__body">
         <h2 id={control.titleId} class="stats-dialog__title">
           {translate("estadisticas")}
         </h2>

@@ -240,7 +240,7 @@ export function openRatingDialog(options: RatingDialogOptions): Promise<RatingCh
     className: "rating-dialog",
     described: true,
     render: (control) => (
-      <div class="rating-dialog__body">
+      <div class="dialog-card__body rating-dialog__body">
         <h2 id={control.titleId} class="rating-dialog__title">
           {options.title}
         </h2>

@@ -668,7 +668,7 @@ describe("the menu's view", () => {
         expect(update.reloads).toBe(reloads);
         expect(alert()).toBe(notice);
         expect(pushed).toEqual([]);
-        const retry = container.querySelector<HTMLButtonElement>(".menu__retry");
+        const retry = container.querySelector<HTMLButtonElement>(".menu__notice-button");
         expect(retry !== null).toBe(notice?.includes("Try again") ?? false);
         retry?.click();
         expect(update.playerReloads).toBe(retry === null ? 0 : 1);
