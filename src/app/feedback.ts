@@ -8,11 +8,11 @@
 import { audio } from "../platform/audio";
 import { feelImpact } from "../platform/haptics";
 import { describeError, log } from "../platform/log";
-import { PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
+import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { GAME_SOUNDS } from "./assets";
 
 /** Stored as a truth value: true, or missing, for sounds on. */
-export const SOUND_KEY = "sonido";
+export const SOUND_KEY = PREF.sonido.key;
 
 /** Stores already named in the log as holding a damaged choice: one line each. */
 const reported = new WeakSet<PreferencesStore>();

@@ -35,6 +35,8 @@ export const PREF = {
   statsHabitantes: { key: "stats.habitantes", type: "text" },
   statsSuperficie: { key: "stats.superficie", type: "text" },
   statsCosta: { key: "stats.costa", type: "text" },
+  // The player's choice of the game's sounds and vibrations: true or missing for on.
+  sonido: { key: "sonido", type: "bool" },
   // Today's challenge: the day last played with its points, the best points, the streak.
   dailyRun: { key: "daily.run", type: "int" },
   dailyBest: { key: "daily.best", type: "int" },
