@@ -3,15 +3,13 @@
  * day is still to play, and its points once played. Played, a tap shows the day's result
  * with the best and the streak above the strip, and a second tap hides it again.
  */
-import { currentLocale, translate } from "../localization/localization";
+import { currentLocale, fillBlanks, translate } from "../localization/localization";
 import { type DailyView, firstDayDate } from "./daily";
 import "./daily.css";
 
 /** A translation with its `{name}` blanks filled in. */
 function filled(key: string, values: Record<string, string | number>): string {
-  return translate(key).replace(/\{(\w+)\}/g, (blank, name: string) =>
-    name in values ? String(values[name]) : blank,
-  );
+  return fillBlanks(translate(key), values);
 }
 
 /** The control's accessible name: the challenge, the day, and what is left of it. */

@@ -6,7 +6,7 @@
  * A result of another kind (a day's challenge) goes the same way: it is kept with
  * `keepResult` and shared with `shareResult`; only its wording differs.
  */
-import { translate } from "../localization/localization";
+import { fillBlanks, translate } from "../localization/localization";
 import { platformName } from "../platform/platform";
 import { type ShareOutcome, type ShareService, shareService } from "../platform/share";
 import { CATEGORIES, type Category } from "./categories";
@@ -69,8 +69,7 @@ export function shareMessage(result: ShareableResult, address: string, words = t
     day: result.kind === "daily" ? String(result.day) : "",
     url: address,
   };
-  // One pass, so that a category's name or an address holding braces is never read as a field.
-  return words(messageKey(result)).replace(/\{(\w+)\}/g, (field, name: string) => values[name] ?? field);
+  return fillBlanks(words(messageKey(result)), values);
 }
 
 /**

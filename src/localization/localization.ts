@@ -437,6 +437,14 @@ function applyModifier(modifier: string | undefined, text: string): string {
   }
 }
 
+/**
+ * `text` with its `{name}` blanks filled from `values`, in one pass, so that a value holding
+ * braces (a name, an address) is never read as a blank; a blank without a value stays.
+ */
+export function fillBlanks(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (name in values ? String(values[name]) : blank));
+}
+
 /** The text of a translation key in the interface language; a key the table lacks gives itself. */
 export function translate(key: string): string {
   const text = lookUp(key);
