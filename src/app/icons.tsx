@@ -65,3 +65,26 @@ export function PrivacyIcon() {
     </Icon>
   );
 }
+
+/** Three joined dots: share. */
+export function ShareIcon() {
+  return (
+    <Icon>
+      <path d="M8.6 10.7l6.8-3.9M8.6 13.3l6.8 3.9" />
+      <g fill="currentColor" stroke="none">
+        <circle cx="18" cy="5" r="3" />
+        <circle cx="6" cy="12" r="3" />
+        <circle cx="18" cy="19" r="3" />
+      </g>
+    </Icon>
+  );
+}
+
+/** Bars on a base line: the statistics. */
+export function ChartIcon() {
+  return (
+    <Icon>
+      <path d="M4 20h16M6 17v-6M10 17V7M14 17v-4M18 17V4" stroke-width="2.5" />
+    </Icon>
+  );
+}

@@ -7,6 +7,7 @@
 import { Component, type ComponentChild, createRef } from "preact";
 import { translate } from "../localization/localization";
 import type { ShareOutcome } from "../platform/share";
+import { ShareIcon } from "./icons";
 import { lastResult, type ShareableResult, type ShareReport, shareResult } from "./share_result";
 import "./share_view.css";
 
@@ -71,29 +72,6 @@ export class ResultSharing {
   close(host: ShareHost): void {
     host.redraw(() => (this.notice = null));
   }
-}
-
-/** The share icon: three joined dots, drawn in the button's colour. */
-function ShareIcon() {
-  return (
-    <svg
-      class="share-button__icon"
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <g fill="none" stroke="currentColor" stroke-width="2">
-        <path d="M8.6 10.7l6.8-3.9M8.6 13.3l6.8 3.9" />
-      </g>
-      <g fill="currentColor">
-        <circle cx="18" cy="5" r="3" />
-        <circle cx="6" cy="12" r="3" />
-        <circle cx="18" cy="19" r="3" />
-      </g>
-    </svg>
-  );
 }
 
 /** The strip's share button, while there is a result to share; a pointer resting on it reads its name. */

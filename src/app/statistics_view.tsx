@@ -10,6 +10,7 @@ import { preferences } from "../platform/preferences";
 import { openDialog } from "../ui/dialog_layer";
 import { CATEGORIES, type Category } from "./categories";
 import { type DailyView, dailyView } from "./daily";
+import { ChartIcon } from "./icons";
 import { averageScore, LAST_SCORES, readStatistics, type Tally } from "./statistics";
 import { GameState } from "./variables";
 import "./statistics_view.css";
@@ -214,9 +215,7 @@ export function StatisticsButton() {
       aria-label={translate("estadisticas")}
       onClick={openStatistics}
     >
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M4 20h16M6 17v-6M10 17V7M14 17v-4M18 17V4" />
-      </svg>
+      <ChartIcon />
     </button>
   );
 }
