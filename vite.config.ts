@@ -3,6 +3,7 @@ import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { cacheHeaders } from "./scripts/cache_headers.ts";
 import { MENU_PICTURES } from "./src/app/assets.ts";
 import { PICTURE_FILES, PICTURES_DIR } from "./src/app/picture_files.ts";
 import { LoadingScreen } from "./src/localization/waiting.ts";
@@ -95,6 +96,7 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   plugins: [
+    cacheHeaders(),
     VitePWA({
       // The game registers the worker itself once its menu is shown (src/platform/offline.ts).
       // An update waits for the next start: it never reloads a game under way.

@@ -1,11 +1,12 @@
 /**
  * A built site served on loopback by Vite's preview server (the one `npm start` uses, with
- * its compression), with a log of every request it answers: when it came, when its answer
+ * its compression and its cache headers), with a log of every request it answers: when it came, when its answer
  * was sent, and the bytes of the body as sent on the wire.
  */
 import type { ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import { servePreview } from "../e2e/support";
+import { cacheHeaders } from "../scripts/cache_headers";
 
 export interface Served {
   /** The path asked for, with its query. */
@@ -68,7 +69,11 @@ function counting(log: Served[]): Plugin {
 
 export async function serve(outDir: string): Promise<Site> {
   const requests: Served[] = [];
-  const server = await servePreview({ configFile: false, build: { outDir }, plugins: [counting(requests)] });
+  const server = await servePreview({
+    configFile: false,
+    build: { outDir },
+    plugins: [counting(requests), cacheHeaders()],
+  });
   return { ...server, requests };
 }
 

@@ -1,0 +1,33 @@
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+import { cacheRule, KEPT_FOR_GOOD } from "../../scripts/cache_headers";
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+describe("what a browser keeps for good", () => {
+  it.each([
+    ["/assets/index-Be5qn6OU.js", KEPT_FOR_GOOD],
+    ["/assets/root-Cdw9-gt1.css", KEPT_FOR_GOOD],
+    ["/velmora/assets/web-_fg5SZaq.js?import", KEPT_FOR_GOOD],
+    ["/", null],
+    ["/index.html", null],
+    ["/sw.js", null],
+    ["/workbox-835c8c05.js", null],
+    ["/assets/translations/en.json", null],
+    ["/assets/images/paises/1.webp", null],
+    ["/assets/sounds/acierto.mp3", null],
+  ])("%s", (path, rule) => {
+    expect(cacheRule(path)).toBe(rule);
+  });
+
+  it("is never a file of the public folder, whose names stay when its content changes", () => {
+    const files = filesUnder("public").map((file) => `/${relative("public", file).replaceAll("\\", "/")}`);
+    expect(files.length).toBeGreaterThan(195);
+    expect(files.filter((path) => cacheRule(path) !== null)).toEqual([]);
+  });
+});
