@@ -7,11 +7,12 @@ import {
   VELMORA_LOCALIZATION,
 } from "../localization/localization";
 import { LocalizationRoot } from "../localization/localization_root";
+import { WAITING_DELAY_MS } from "../localization/waiting";
 import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
-import { afterFirstPaint, nextTask } from "../platform/time";
+import { afterFirstPaint, wait } from "../platform/time";
 import { linkIconAndManifest } from "./head_links";
 import "./styles.css";
 
@@ -24,10 +25,7 @@ let rootLoad: Promise<void> | null = null;
 
 function loadRoot(): Promise<void> {
   rootLoad ??= import("./root").then(
-    // The root's code runs in a task of its own, and the menu is drawn in the next one: a slow
-    // phone never spends one long task on both.
-    async (m) => {
-      await nextTask();
+    (m) => {
       root = m;
     },
     (error: unknown) => {
@@ -66,11 +64,31 @@ export async function main(): Promise<void> {
   void afterFirstPaint().then(() => linkIconAndManifest());
   const host = document.getElementById("app");
   if (host === null) throw new Error("no #app element");
-  // The first load's code has just run: the frame is drawn in the next task, and while the
-  // root and the table load it draws the same loading screen as the page's markup.
-  await nextTask();
+  // Meanwhile the page's markup shows the loading screen: the first drawing is the first
+  // screen itself, once its table and its code are in. Should they take longer than the
+  // loading sign's wait, the loading screen is drawn in the player's language until they come;
+  // a failure is drawn as the error screen, with its retry.
+  let first: Promise<void> | null = prepareRoot();
+  const outcome = await Promise.race([
+    Promise.all([loadTranslationTable(), first]).then(
+      () => "ready" as const,
+      () => "failed" as const,
+    ),
+    wait(WAITING_DELAY_MS).then(() => "waiting" as const),
+  ]);
+  const ready = outcome === "ready";
+  // The first try is the one under way; the error screen's retry loads the root again.
+  const prepare = (): Promise<void> => {
+    const loading = first ?? prepareRoot();
+    first = null;
+    return loading;
+  };
   render(
-    <LocalizationRoot settings={VELMORA_LOCALIZATION} prepare={prepareRoot}>
+    <LocalizationRoot
+      settings={VELMORA_LOCALIZATION}
+      prepare={ready ? undefined : prepare}
+      waitingShown={outcome === "waiting"}
+    >
       <Root />
     </LocalizationRoot>,
     host,

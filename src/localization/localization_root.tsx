@@ -19,10 +19,15 @@ interface Props {
    * side by side with the table; a failure shows the error screen, whose retry loads it again.
    */
   prepare?: () => Promise<unknown>;
+  /**
+   * The page has shown its loading sign already (its own markup's, after the sign's wait):
+   * the first loading screen drawn shows it at once, so that it never goes out and comes back.
+   */
+  waitingShown?: boolean;
   children?: ComponentChildren;
 }
 
-type Phase = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; message: string };
+type Phase = { kind: "loading"; atOnce?: boolean } | { kind: "ready" } | { kind: "failed"; message: string };
 
 function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -42,7 +47,10 @@ export class LocalizationRoot extends Component<Props, Phase> {
   constructor(props: Props) {
     super(props);
     createLocalizationRoot(props.settings);
-    this.state = isTranslationTableLoaded() && !props.prepare ? { kind: "ready" } : { kind: "loading" };
+    this.state =
+      isTranslationTableLoaded() && !props.prepare
+        ? { kind: "ready" }
+        : { kind: "loading", atOnce: props.waitingShown === true };
   }
 
   override componentDidMount(): void {
@@ -98,7 +106,9 @@ export class LocalizationRoot extends Component<Props, Phase> {
       );
     }
     if (phase.kind === "loading") {
-      return <LoadingScreen title={document.title} language={currentLocale().languageCode} />;
+      return (
+        <LoadingScreen title={document.title} language={currentLocale().languageCode} atOnce={phase.atOnce} />
+      );
     }
     return <>{this.props.children}</>;
   }
