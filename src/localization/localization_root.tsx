@@ -83,7 +83,8 @@ export class LocalizationRoot extends Component<Props, Phase> {
   }
 
   private readonly retry = (): void => {
-    this.show({ kind: "loading" });
+    // State is merged: the first screen's sign is put aside explicitly.
+    this.show({ kind: "loading", atOnce: false });
     this.follow(retryTranslationTable());
   };
 

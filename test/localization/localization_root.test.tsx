@@ -172,6 +172,33 @@ describe("the localization root", () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps a loading sign the page shows already, and waits afresh after a retry", async () => {
+    const held = heldLoader();
+    await act(() => {
+      render(
+        <LocalizationRoot settings={{ ...VELMORA_LOCALIZATION, assetLoader: held.loader }} waitingShown>
+          <Page />
+        </LocalizationRoot>,
+        host,
+      );
+    });
+    // Drawn with its ring at once: the sign the page showed never goes out.
+    expect(host.querySelector(".waiting__ring")).not.toBeNull();
+    await settle(() => held.refuse(new Error("offline")));
+    expect(host.querySelector('[role="alert"]')).not.toBeNull();
+
+    const again = heldLoader();
+    held.loader.mockImplementation(again.loader);
+    await act(() => {
+      host.querySelector("button")?.click();
+    });
+    // A new load: the sign waits its half second again.
+    expect(host.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(host.querySelector(".waiting__ring")).toBeNull();
+    await settle(() => again.answer('{"mas": "More"}'));
+    expect(host.querySelector("h2")?.textContent).toBe("More");
+  });
+
   it("shows the error's text as text, not as markup", async () => {
     const held = heldLoader();
     await mount({ ...VELMORA_LOCALIZATION, assetLoader: held.loader });
