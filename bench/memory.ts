@@ -4,6 +4,10 @@
  * no real time: 200 games in real time would take most of an hour. Each game gives a few right answers, then a wrong
  * one, which opens a new menu; the categories take turns. The JS heap after a forced
  * collection and the DOM after game 10 and after the last game, and the deepest page stack.
+ * The browser's count of nodes goes up and down by a few from one sample to the next, as its
+ * collector sweeps them, so its growth is read between the highest counts of two windows of
+ * three samples, ten games apart, at the start and at the end: a node kept by every game
+ * still shows as a growth of a hundred and more.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
@@ -187,9 +191,12 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
   await page.goto(url);
   const half = Math.round(games / 2);
   const samples = new Map<number, Sample>();
+  const firstWindow = [early, early + 10, early + 20];
+  const lastWindow = [games - 20, games - 10, games];
+  const sampled = new Set([...firstWindow, half, ...lastWindow]);
   for (let g = 1; g <= games; g++) {
     await playGame(page, ENGLISH_CATEGORIES[(g - 1) % ENGLISH_CATEGORIES.length], 1 + (g % 3));
-    if (g === early || g === half || g === games) {
+    if (sampled.has(g)) {
       await advanceUntil(page, "the menu", () => menuShown(page));
       samples.set(g, await sample(page, cdp));
       if (process.env.BENCH_HEAP) await keepSnapshot(cdp, String(g));
@@ -203,6 +210,11 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
   const middle = samples.get(half);
   const last = samples.get(games);
   if (!first || !middle || !last) throw new Error("long play: samples missing");
+  const highestNodes = (window: number[]) =>
+    Math.max(...window.map((g) => samples.get(g)?.nodes ?? Number.NaN));
+  console.log(
+    `long play: DOM nodes (with detached) after games ${[...sampled].join(", ")}: ${[...sampled].map((g) => samples.get(g)?.nodes).join(", ")}`,
+  );
   const kb = (bytes: number) => round(bytes / 1024, 1);
   for (const [g, taken] of [
     [early, first],
@@ -239,8 +251,8 @@ export async function longPlay(url: string, games = 200, early = 10): Promise<Fi
     },
     { name: `DOM nodes (with detached) after game ${early}`, value: first.nodes, unit: "", goal: "" },
     {
-      name: `DOM nodes growth, game ${early} to ${games}`,
-      value: last.nodes - first.nodes,
+      name: `DOM nodes growth, highest of games ${firstWindow.join("/")} to highest of games ${lastWindow.join("/")}`,
+      value: highestNodes(lastWindow) - highestNodes(firstWindow),
       unit: "",
       goal: "<= 0",
     },
