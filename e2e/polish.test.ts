@@ -263,12 +263,28 @@ describe("the loading sign", () => {
       const loaded = page.goto(await gameServer());
       await texts.arrived;
       const ring = page.locator(".waiting .waiting__ring");
-      await page.locator("#app [aria-busy=true] .waiting").waitFor({ state: "attached" });
+      const sign = page.locator("#app [aria-busy=true] .waiting");
+      await sign.waitFor({ state: "attached" });
+      // The page's own markup shows the loading screen, its style sheet holding the sign back.
+      assert.deepEqual(
+        await sign.evaluate((el) => {
+          const style = getComputedStyle(el);
+          (el as HTMLElement & { fromMarkup?: boolean }).fromMarkup = true;
+          return [style.animationName, style.animationDelay, style.animationFillMode];
+        }),
+        ["waiting-appears", "0.5s", "forwards"],
+        "no sign within the first half second",
+      );
       await page.clock.runFor(450);
-      assert.equal(await ring.count(), 0, "no sign within the first half second");
       await page.clock.runFor(150);
       await ring.waitFor();
       assert.equal(await page.getByRole("status").textContent(), "Loading…");
+      // The start-up draws the same screen in the player's language over it: the sign stays.
+      assert.equal(
+        await sign.evaluate((el) => (el as HTMLElement & { fromMarkup?: boolean }).fromMarkup),
+        true,
+        "the sign is the one shown since the start",
+      );
       assert.equal(await ring.evaluate((el) => getComputedStyle(el).animationName), motion.animation);
       await texts.release();
       await loaded;
