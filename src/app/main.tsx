@@ -12,7 +12,7 @@ import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
-import { afterFirstPaint, wait } from "../platform/time";
+import { afterFirstPaint, nextTask, wait } from "../platform/time";
 import { linkIconAndManifest } from "./head_links";
 import "./styles.css";
 
@@ -25,7 +25,10 @@ let rootLoad: Promise<void> | null = null;
 
 function loadRoot(): Promise<void> {
   rootLoad ??= import("./root").then(
-    (m) => {
+    // The root's code runs in a task of its own, and the first screen is drawn in a later one:
+    // on a first visit, with nothing compiled yet, a slow phone never spends one long task on both.
+    async (m) => {
+      await nextTask();
       root = m;
     },
     (error: unknown) => {

@@ -5,7 +5,7 @@
  */
 import { describeError, log } from "../platform/log";
 import { preferences } from "../platform/preferences";
-import { wait } from "../platform/time";
+import { nextTask, wait } from "../platform/time";
 import { definePages, loadPage } from "../ui/navigator";
 import type { Page } from "../ui/page";
 import { ALL_PICTURES } from "./assets";
@@ -44,6 +44,9 @@ export async function prepareFirstScreen(): Promise<void> {
     const late = wait(NOTICE_WAIT_MS).then(() => null);
     firstCover = await Promise.race([notice, late]);
     if (firstCover === null) log(`privacidad: the notice's code is late; the menu opens it once it is in`);
+    // The notice's code has just run, on a first visit with nothing compiled yet: it is drawn
+    // in a task of its own.
+    else await nextTask();
   } catch (error) {
     log(`privacidad: the notice could not be loaded before the menu (${describeError(error)})`);
   }
