@@ -1,7 +1,7 @@
 /**
  * A built site served on loopback by Vite's preview server (the one `npm start` uses, with
- * its compression and its cache headers), with a log of every request it answers: when it came, when its answer
- * was sent, and the bytes of the body as sent on the wire.
+ * its compression and its cache headers), with a log of every request it answers: when it
+ * came, when its answer was sent, and the bytes of the body as sent on the wire.
  */
 import type { ServerResponse } from "node:http";
 import type { Plugin } from "vite";

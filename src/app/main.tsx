@@ -79,7 +79,6 @@ export async function main(): Promise<void> {
     ),
     wait(WAITING_DELAY_MS).then(() => "waiting" as const),
   ]);
-  const ready = outcome === "ready";
   // The first try is the one under way; the error screen's retry loads the root again.
   const prepare = (): Promise<void> => {
     const loading = first ?? prepareRoot();
@@ -89,7 +88,7 @@ export async function main(): Promise<void> {
   render(
     <LocalizationRoot
       settings={VELMORA_LOCALIZATION}
-      prepare={ready ? undefined : prepare}
+      prepare={outcome === "ready" ? undefined : prepare}
       waitingShown={outcome === "waiting"}
     >
       <Root />

@@ -1,13 +1,6 @@
 import { readdirSync } from "node:fs";
-import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { cacheRule, KEPT_FOR_GOOD } from "../../scripts/cache_headers";
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
 
 describe("what a browser keeps for good", () => {
   it.each([
@@ -26,7 +19,10 @@ describe("what a browser keeps for good", () => {
   });
 
   it("is never a file of the public folder, whose names stay when its content changes", () => {
-    const files = filesUnder("public").map((file) => `/${relative("public", file).replaceAll("\\", "/")}`);
+    // Its folders too: a folder's path is never asked for as a file, and none matches either.
+    const files = readdirSync("public", { recursive: true, encoding: "utf8" }).map(
+      (path) => `/${path.replaceAll("\\", "/")}`,
+    );
     expect(files.length).toBeGreaterThan(195);
     expect(files.filter((path) => cacheRule(path) !== null)).toEqual([]);
   });
