@@ -1,10 +1,12 @@
+import { createHash } from "node:crypto";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cacheHeaders } from "./scripts/cache_headers.ts";
 import { MENU_PICTURES } from "./src/app/assets.ts";
+import { restoreKeptMenuScript } from "./src/app/kept_menu.ts";
 import { PICTURE_FILES, PICTURES_DIR } from "./src/app/picture_files.ts";
 import { LoadingScreen } from "./src/localization/waiting.ts";
 import { KEEP_PICTURES_SCRIPT, PICTURES_CACHE } from "./src/platform/offline_cache.ts";
@@ -28,6 +30,33 @@ const loadingScreenInMarkup: Plugin = {
     if (!html.includes("<!--loading-screen-->"))
       throw new Error("index.html: no <!--loading-screen--> in #app");
     return html.replace("<!--loading-screen-->", screen);
+  },
+};
+
+/**
+ * The page's two scripts of its own: they draw the menu the player last saw, kept by the game,
+ * while the page is parsed (src/app/kept_menu.ts), one at the end of the head (after the
+ * preloads), one after the root box. The page's security policy lets them run by their hashes
+ * alone: no other script in the markup does.
+ */
+const keptMenuInMarkup: Plugin = {
+  name: "velmora-kept-menu-in-markup",
+  enforce: "post",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) => {
+      const [head, body] = (["head", "body"] as const).map(
+        (part) => minifySync(`kept-menu-${part}.js`, restoreKeptMenuScript(part)).code,
+      );
+      const hash = (script: string) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+      if (!html.includes("<!--kept-menu-->")) throw new Error("index.html: no <!--kept-menu--> after #app");
+      if (!html.includes("script-src 'self';"))
+        throw new Error("index.html: no script-src 'self' in the policy");
+      return html
+        .replace("script-src 'self';", `script-src 'self' ${hash(head)} ${hash(body)};`)
+        .replace("</head>", `  <script>${head}</script>\n  </head>`)
+        .replace("<!--kept-menu-->", `<script>${body}</script>`);
+    },
   },
 };
 
@@ -154,5 +183,6 @@ export default defineConfig({
     loadingScreenInMarkup,
     manifestLinkedLater,
     firstScreenPreloaded,
+    keptMenuInMarkup,
   ],
 });

@@ -9,6 +9,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { consented, phone } from "../e2e/support";
 import { KEEP_NAMES, median, round, slowNetwork, throttled } from "./common";
 import type { Sites } from "./load";
@@ -32,7 +33,7 @@ declare global {
 
 /**
  * Installed before the page's own scripts, in both pages: from one frame to the next, looks for
- * the three titles with their text, then for every picture the menu's boxes paint (their
+ * the three titles with their text, visible, then for every picture the menu's boxes paint (their
  * backgrounds and image elements, those written into a style excepted) among the resources
  * that have arrived; the next frame is the
  * menu shown. Sent to the page as source text: it uses nothing from outside its body.
@@ -63,7 +64,10 @@ export function watchMenuShown(): void {
   };
   const look = (): void => {
     const titles = [...document.querySelectorAll(".menu-card__title")].filter(
-      (t) => (t.textContent ?? "").trim() !== "" && t.closest("[hidden]") === null,
+      (t) =>
+        (t.textContent ?? "").trim() !== "" &&
+        t.closest("[hidden]") === null &&
+        getComputedStyle(t).visibility === "visible",
     );
     if (titles.length >= 3) {
       const arrived = new Set(
@@ -74,6 +78,9 @@ export function watchMenuShown(): void {
       if (painted().every((url) => arrived.has(url))) {
         requestAnimationFrame(() => {
           seen.shown = performance.now();
+          // Told through the console (SHOWN_SIGN): a wait that polls the page would run a script of
+          // its own there.
+          console.log("velmora: menu shown");
         });
         return;
       }
@@ -83,7 +90,19 @@ export function watchMenuShown(): void {
   requestAnimationFrame(look);
 }
 
-const menuShown = { polling: 50, timeout: 60_000 } as const;
+/** What the watch writes to the console once the menu is shown (written out in its body). */
+const SHOWN_SIGN = "velmora: menu shown";
+
+/**
+ * Until the page's watch says the menu is shown. The wait listens to the page's console: the
+ * browser tool's own waits evaluate a large script of theirs in the page (some 50 ms at 4× CPU),
+ * which would land on either page's start at random.
+ */
+async function untilShown(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const shown = page.waitForEvent("console", { predicate: (m) => m.text() === SHOWN_SIGN, timeout: 60_000 });
+  await load();
+  await shown;
+}
 
 /**
  * A returning player's visit of `url`: two visits at full speed fill the browser's cache (and
@@ -99,14 +118,12 @@ async function visit(url: string, slow: boolean): Promise<Shown> {
     await page.addInitScript(watchMenuShown);
     // Twice: the browser keeps a script's compiled code from its second run on.
     for (let i = 0; i < 2; i++) {
-      await page.goto(url);
-      await page.waitForFunction(() => (window.velmoraShown?.shown ?? null) !== null, null, menuShown);
+      await untilShown(page, () => page.goto(url));
       await page.goto("about:blank");
     }
     await throttled(page, 4);
     if (slow) await slowNetwork(page);
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window.velmoraShown?.shown ?? null) !== null, null, menuShown);
+    await untilShown(page, () => page.goto(url, { waitUntil: "commit" }));
     return await page.evaluate(() => {
       const seen = window.velmoraShown;
       if (!seen || seen.shown === null) throw new Error("the menu-shown watch is missing");

@@ -14,6 +14,7 @@ import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
 import { afterFirstPaint, nextTask, wait } from "../platform/time";
 import { linkIconAndManifest } from "./head_links";
+import { keptMenuShown, keptMenuTakenOver } from "./kept_menu";
 import "./styles.css";
 
 /**
@@ -46,6 +47,12 @@ async function prepareRoot(): Promise<void> {
   await root?.prepareFirstScreen();
 }
 
+/**
+ * The longest the page's kept copy of the menu (kept_menu.ts) stands in for the loading screen
+ * while the first screen's table and code come: past it the loading screen is drawn.
+ */
+export const KEPT_MENU_WAIT_MS = 3000;
+
 function Root() {
   return root === null ? null : <root.Root />;
 }
@@ -70,14 +77,17 @@ export async function main(): Promise<void> {
   // Meanwhile the page's markup shows the loading screen: the first drawing is the first
   // screen itself, once its table and its code are in. Should they take longer than the
   // loading sign's wait, the loading screen is drawn in the player's language until they come;
-  // a failure is drawn as the error screen, with its retry.
+  // a failure is drawn as the error screen, with its retry. Where the page's markup drew the
+  // menu as this player last saw it, that copy stands in for the loading screen, and the first
+  // drawing takes over its elements.
+  const kept = keptMenuShown(host);
   let first: Promise<void> | null = prepareRoot();
   const outcome = await Promise.race([
     Promise.all([loadTranslationTable(), first]).then(
       () => "ready" as const,
       () => "failed" as const,
     ),
-    wait(WAITING_DELAY_MS).then(() => "waiting" as const),
+    wait(kept ? KEPT_MENU_WAIT_MS : WAITING_DELAY_MS).then(() => "waiting" as const),
   ]);
   // The first try is the one under way; the error screen's retry loads the root again.
   const prepare = (): Promise<void> => {
@@ -95,6 +105,7 @@ export async function main(): Promise<void> {
     </LocalizationRoot>,
     host,
   );
+  if (kept) keptMenuTakenOver(host);
 }
 
 main().catch((error) => log(`start-up: ${describeError(error)}`));

@@ -11,6 +11,7 @@ import { onResume } from "../platform/app_state";
 import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { pageUpdate } from "../platform/page_update";
+import { isNative } from "../platform/platform";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { FitText } from "../ui/fit_text";
 import { loadPage, openPage, pageStack } from "../ui/navigator";
@@ -36,6 +37,7 @@ import {
 import { DailyControl, DailyFirstDay } from "./daily_control";
 import { soundOn, storeSoundOn } from "./feedback";
 import { PrivacyIcon } from "./icons";
+import { keepMenu } from "./kept_menu";
 import { chooseLanguage, shownLanguage } from "./language";
 import { LanguageControl, SoundControl } from "./menu_strip";
 import { notOpenedMessage, privacyOptionsLabel } from "./messages";
@@ -50,6 +52,9 @@ import { GameState } from "./variables";
 import "./menu.css";
 
 const RECORD_KEYS = new Set(RECORD_READ_ORDER.map((c) => c.recordKey));
+
+/** What a menu shows only for the moment: a menu showing any of it is not kept for the next start. */
+const MOMENTARY = '.menu__notice, .menu__unsaved, dialog, [role="dialog"], [role="alertdialog"]';
 
 /** The game-start counter goes back to 0 (and the full-screen ad shows) once it is above this. */
 export const STARTS_PER_INTERSTITIAL = 3;
@@ -129,10 +134,37 @@ export class _MenuState extends PageState implements InterstitialHost {
         this.showRecords();
     });
     const stopResume = onResume(() => this.showRecords());
+    // The web game keeps its menu as the page is left, for the next start's first paint.
+    const keep = () => this.keepForNextStart();
+    const keepWhenHidden = () => {
+      if (document.visibilityState === "hidden") keep();
+    };
+    const keeping = !isNative && typeof window !== "undefined" && typeof document !== "undefined";
+    if (keeping) {
+      window.addEventListener("pagehide", keep);
+      document.addEventListener("visibilitychange", keepWhenHidden);
+    }
     this.stopListening = () => {
       stopWatching();
       stopResume();
+      if (keeping) {
+        window.removeEventListener("pagehide", keep);
+        document.removeEventListener("visibilitychange", keepWhenHidden);
+      }
     };
+  }
+
+  /**
+   * The menu as it stands, drawn again by the page's markup at the next start of the web game:
+   * only a menu on top and settled, with nothing of the moment on it (a notice, an open result
+   * line, a dialog), is kept.
+   */
+  private keepForNextStart(): void {
+    if (isNative || !this.visible || typeof document === "undefined") return;
+    if (this.notOpened || this.newVersionFailed || this.dailyOpen !== null || !preferences().saving()) return;
+    const host = document.getElementById("app");
+    if (host === null || host.querySelector(MOMENTARY) !== null) return;
+    keepMenu(window, host);
   }
 
   private stopListening: (() => void) | null = null;
@@ -148,7 +180,8 @@ export class _MenuState extends PageState implements InterstitialHost {
         loadRecords(store);
         this.redraw(() => (this.daily = loadDailyView(store)));
         return store.flush();
-      });
+      })
+      .then(() => whenIdle(() => this.keepForNextStart()));
   }
 
   /** Uncovered again (a game left by the back action): the stored records. */
@@ -187,6 +220,8 @@ export class _MenuState extends PageState implements InterstitialHost {
       this.daily = loadDailyView(store);
       this.soundOn = soundOn(store);
     });
+    await store.flush();
+    whenIdle(() => this.keepForNextStart());
   }
 
   /** A menu left open turns to the new day's challenge at local midnight. */

@@ -1,0 +1,203 @@
+/**
+ * The menu as the web game last drew it, kept in the browser beside the stored values it was
+ * drawn from: on the next start the page's markup draws it again before any of the game's code
+ * has come (`restoreKeptMenu`, run by the page itself), so that a returning player's first
+ * paint is their own menu. The start-up's first drawing then takes over the same elements.
+ *
+ * The copy is drawn only when it was made from exactly what is stored now, by the same build,
+ * on the same day, in a window of the same size and for the same language of the browser:
+ * anything else (a record raised in another tab, a new version, a new day) draws the page as
+ * it would without it. The copy is kept outside the store's prefix: it is not the player's data,
+ * and clearing it loses nothing.
+ */
+
+/**
+ * Where the copy is kept in `localStorage`: its stamp (`keptMenuStamp`), a NUL, and its nodes
+ * as JSON (`KeptNode`).
+ */
+export const KEPT_MENU_KEY = "velmora-menu";
+
+/** The kept text of a copy: the stamp first, so that a start reads it alone. */
+export function keptMenuText(stamp: string, nodes: KeptNode[]): string {
+  return `${stamp}\0${JSON.stringify(nodes)}`;
+}
+
+/** The class of the page's root box while it shows the copy (styles.css and menu.css). */
+export const KEPT_CLASS = "kept-menu";
+
+/**
+ * A kept element: its name, its attributes, its styles (as the element's style object holds
+ * them) and what it holds; a text is kept as itself.
+ */
+export type KeptNode =
+  | string
+  | [name: string, attributes: Record<string, string>, style: Record<string, string>, children: KeptNode[]];
+
+/**
+ * What the menu was drawn from, as one text: the page's entry script (one per build), the
+ * local day, the window's size, the browser's language and every stored value of the game.
+ * Run by the page's markup as its own source text too: it uses nothing from outside its body.
+ */
+export function keptMenuStamp(win: Window): string {
+  const storage = win.localStorage;
+  const stored: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const name = storage.key(i);
+    if (name?.startsWith("velmora.")) stored.push(`${name}=${storage.getItem(name)}`);
+  }
+  stored.sort();
+  const now = new Date();
+  const entry = win.document.querySelector('script[type="module"][src]');
+  return [
+    entry === null ? "" : entry.getAttribute("src"),
+    `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+    `${win.innerWidth}x${win.innerHeight}@${win.devicePixelRatio}`,
+    win.navigator.language,
+    ...stored,
+  ].join("\n");
+}
+
+/**
+ * Draws the kept copy into `#app` when it was made from what is stored now, and leaves the page
+ * as its markup has it otherwise. The copy is built element by element, and only of the
+ * elements, attributes and styles a menu is drawn with: no text ever becomes markup, and a copy
+ * holding anything else is not drawn at all. Its controls take no input (`inert`) until the
+ * start-up's drawing takes it over, and it shows once the menu's style sheets (preloaded by the
+ * page's head, and made the page's own here) apply. Run by the page's markup while it is
+ * parsed, as its own source text: it uses nothing from outside its body, and a storage that
+ * cannot be read, or a damaged copy, draws nothing.
+ */
+export function restoreKeptMenu(
+  win: Window,
+  key: string,
+  keptClass: string,
+  stamp: (win: Window) => string,
+  part: "head" | "body",
+): void {
+  const doc = win.document;
+  const html = ["main", "div", "p", "h1", "h2", "span", "button", "select", "option", "label", "strong"];
+  const svg = ["svg", "path", "circle", "rect", "line", "polyline", "polygon", "g"];
+  const attributes =
+    /^(class|type|title|lang|value|selected|role|id|hidden|disabled|tabindex|aria-[a-z]+|viewBox|width|height|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|d|cx|cy|r|x|y|x1|x2|y1|y2|rx|ry|points|focusable|opacity)$/;
+  const styles: Record<string, RegExp> = {
+    width: /^[\d.]+(px|%)$/,
+    height: /^[\d.]+(px|%)$/,
+    "font-size": /^[\d.]+px$/,
+    "background-image": /^url\("assets\/[\w/.-]+"\)$/,
+  };
+  const build = (node: unknown, inSvg: boolean): Node => {
+    if (typeof node === "string") return doc.createTextNode(node);
+    if (!Array.isArray(node) || node.length !== 4) throw new Error("not a kept node");
+    const [name, attrs, style, children] = node;
+    const isSvg = inSvg || name === "svg";
+    if (!(isSvg ? svg : html).includes(name) || !Array.isArray(children))
+      throw new Error(`no kept <${name}>`);
+    const el = isSvg ? doc.createElementNS("http://www.w3.org/2000/svg", name) : doc.createElement(name);
+    for (const [attr, value] of Object.entries(attrs ?? {})) {
+      if (!attributes.test(attr) || typeof value !== "string") throw new Error(`no kept ${attr}`);
+      el.setAttribute(attr, value);
+    }
+    for (const [prop, value] of Object.entries(style ?? {})) {
+      if (!styles[prop]?.test(String(value))) throw new Error(`no kept style ${prop}`);
+      (el as HTMLElement).style.setProperty(prop, String(value));
+    }
+    for (const child of children) el.appendChild(build(child, isSvg));
+    return el;
+  };
+  try {
+    const root = doc.documentElement;
+    if (part === "head") {
+      // Only the stamp is read here: the copy itself is read once, by the body's part.
+      const text = win.localStorage.getItem(key);
+      if (text === null || text.slice(0, text.indexOf("\0")) !== stamp(win)) return;
+      // The menu's style sheets, preloaded above, become the page's own; where the browser can,
+      // the first paint waits for them, as it does for the page's first sheet.
+      for (const preload of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {
+        const sheet = doc.createElement("link");
+        sheet.rel = "stylesheet";
+        sheet.href = preload.href;
+        if (preload.hasAttribute("crossorigin")) sheet.crossOrigin = preload.getAttribute("crossorigin");
+        sheet.setAttribute("blocking", "render");
+        doc.head.appendChild(sheet);
+      }
+      root.classList.add(keptClass);
+      return;
+    }
+    // The head's part found the copy made from what is stored now.
+    if (!root.classList.contains(keptClass)) return;
+    root.classList.remove(keptClass);
+    const host = doc.getElementById("app");
+    const text = win.localStorage.getItem(key);
+    if (host === null || text === null) return;
+    const nodes = JSON.parse(text.slice(text.indexOf("\0") + 1));
+    if (!Array.isArray(nodes)) return;
+    const copy = doc.createDocumentFragment();
+    for (const node of nodes) copy.appendChild(build(node, false));
+    host.replaceChildren(copy);
+    host.classList.add(keptClass);
+    host.inert = true;
+  } catch {
+    // Nothing kept can be drawn: the page draws as it would without it.
+  }
+}
+
+/** True while the page shows the kept copy, before the start-up's drawing has taken it over. */
+export function keptMenuShown(host: HTMLElement): boolean {
+  return host.inert;
+}
+
+/** The start-up's drawing has taken over the kept copy's elements: they take input now. */
+export function keptMenuTakenOver(host: HTMLElement): void {
+  host.inert = false;
+  host.classList.remove(KEPT_CLASS);
+}
+
+/** An element kept as `restoreKeptMenu` draws it again; a list's chosen entry marked as chosen. */
+function keptNode(node: Node): KeptNode | null {
+  if (node.nodeType === 3) return node.textContent ?? "";
+  if (node.nodeType !== 1) return null;
+  const el = node as HTMLElement;
+  const attributes: Record<string, string> = {};
+  for (const attr of el.attributes) if (attr.name !== "style") attributes[attr.name] = attr.value;
+  if (el instanceof HTMLOptionElement) {
+    if (el.selected) attributes.selected = "";
+    else delete attributes.selected;
+  }
+  const style: Record<string, string> = {};
+  for (const prop of el.style ?? []) style[prop] = el.style.getPropertyValue(prop);
+  const children = [...el.childNodes].map(keptNode).filter((child) => child !== null);
+  return [el.localName, attributes, style, children];
+}
+
+/**
+ * Keeps `host`'s drawing (the menu, settled) as the copy for the next start. A storage that
+ * refuses it keeps no copy: the next start draws as it would without one.
+ */
+export function keepMenu(win: Window, host: HTMLElement): void {
+  if (host.inert) return;
+  try {
+    const nodes = [...host.childNodes].map(keptNode).filter((node) => node !== null);
+    win.localStorage.setItem(KEPT_MENU_KEY, keptMenuText(keptMenuStamp(win), nodes));
+  } catch {
+    forgetKeptMenu(win);
+  }
+}
+
+/** Drops the copy, for a menu that should not be drawn again as it stands. */
+export function forgetKeptMenu(win: Window): void {
+  try {
+    win.localStorage.removeItem(KEPT_MENU_KEY);
+  } catch {
+    // A storage that cannot be reached keeps no copy to forget either.
+  }
+}
+
+/**
+ * The page's own source text that draws the copy, as the markup runs it while it is parsed:
+ * the head's part makes the menu's style sheets the page's own, the body's (after `#app`)
+ * draws the copy.
+ */
+export function restoreKeptMenuScript(part: "head" | "body"): string {
+  const args = [KEPT_MENU_KEY, KEPT_CLASS].map((text) => JSON.stringify(text));
+  return `(${restoreKeptMenu.toString()})(window,${args.join(",")},${keptMenuStamp.toString()},"${part}");`;
+}
