@@ -164,7 +164,10 @@ function keptNode(node: Node): KeptNode | null {
     else delete attributes.selected;
   }
   const style: Record<string, string> = {};
-  for (const prop of el.style ?? []) style[prop] = el.style.getPropertyValue(prop);
+  for (let i = 0; i < (el.style?.length ?? 0); i++) {
+    const prop = el.style.item(i);
+    style[prop] = el.style.getPropertyValue(prop);
+  }
   const children = [...el.childNodes].map(keptNode).filter((child) => child !== null);
   return [el.localName, attributes, style, children];
 }

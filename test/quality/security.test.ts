@@ -48,6 +48,8 @@ describe("the game's code", () => {
     expect(addresses.sort()).toEqual(
       [
         `${join("src", "app", "settings.ts")}: https://\${SETTINGS.privacyPolicyHost}\${PRIVACY_POLICY_PATH}`,
+        // The name of SVG's elements, never fetched: the kept menu's icons are built in it.
+        `${join("src", "app", "kept_menu.ts")}: http://www.w3.org/2000/svg`,
         `${join("src", "platform", "review.ts")}: https://apps.apple.com/app/id\${encodeURIComponent(appStoreId)}`,
         `${join("src", "platform", "review.ts")}: https://play.google.com/store/apps/details?id=\${encodeURIComponent(appId)}`,
         `${join("src", "platform", "review.ts")}: market://details?id=\${encodeURIComponent(appId)}`,
