@@ -4,6 +4,7 @@
  * Content Security Policy is enforced.
  */
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { after, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { closeAll, pageErrors, phone } from "./support/browser";
@@ -28,7 +29,11 @@ function watchDialogs(page: Page): string[] {
 
 /** Elements the markup would have made, anywhere in the document. */
 function injected(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('img[src="x"], b, script:not([src])').length);
+  return page.evaluate(
+    () =>
+      document.querySelectorAll('img[src="x"], b').length +
+      [...document.querySelectorAll("script")].filter((s) => s.textContent?.includes("alert(2)")).length,
+  );
 }
 
 describe("stored values and translations reach the screen as text only", () => {
@@ -258,7 +263,13 @@ describe("the Content Security Policy", () => {
         return [name, values.join(" ")] as const;
       }),
     );
-    assert.equal(directives.get("script-src"), "'self'");
+    // The game's own files, and the page's own scripts (which draw the kept menu) by their hashes alone.
+    const markup = await (await fetch(await gameServer())).text();
+    const inline = [...markup.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`,
+    );
+    assert.equal(inline.length, 2);
+    assert.equal(directives.get("script-src"), ["'self'", ...inline].join(" "));
     assert.equal(directives.get("default-src"), "'self'");
     assert.equal(directives.get("object-src"), "'none'");
     assert.equal(directives.get("connect-src"), "'self'");
