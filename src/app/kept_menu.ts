@@ -35,7 +35,9 @@ export type KeptNode =
 
 /**
  * What the menu was drawn from, as one text: the page's entry script (one per build), the
- * local day, the window's size, the browser's language and every stored value of the game.
+ * local day, the window's size, the browser's language and every stored value of the game. The
+ * window's outer size stands for its size: reading it lays nothing out while the page is parsed
+ * (the inner size would), and it stays the same as a phone's address bar comes and goes.
  * Run by the page's markup as its own source text too: it uses nothing from outside its body.
  */
 export function keptMenuStamp(win: Window): string {
@@ -51,10 +53,34 @@ export function keptMenuStamp(win: Window): string {
   return [
     entry === null ? "" : entry.getAttribute("src"),
     `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
-    `${win.innerWidth}x${win.innerHeight}@${win.devicePixelRatio}`,
+    `${win.outerWidth}x${win.outerHeight}@${win.devicePixelRatio}`,
     win.navigator.language,
     ...stored,
   ].join("\n");
+}
+
+/**
+ * At the end of the page's head, where a copy is kept: the menu's style sheets, preloaded just
+ * above, become the page's own, and where the browser can the first paint waits for them, as it
+ * does for the page's first sheet. Run by the page's markup as its own source text, and kept as
+ * small as it can be: the copy itself is checked and read once, by `restoreKeptMenu`. A copy that
+ * turns out not to be drawn costs a wait for a sheet the start-up loads at once anyway.
+ */
+export function keepMenuSheetsAhead(win: Window, key: string): void {
+  try {
+    if (win.localStorage.getItem(key) === null) return;
+    const doc = win.document;
+    for (const preload of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {
+      const sheet = doc.createElement("link");
+      sheet.rel = "stylesheet";
+      sheet.href = preload.href;
+      if (preload.hasAttribute("crossorigin")) sheet.crossOrigin = preload.getAttribute("crossorigin");
+      sheet.setAttribute("blocking", "render");
+      doc.head.appendChild(sheet);
+    }
+  } catch {
+    // A storage that cannot be read holds no copy.
+  }
 }
 
 /**
@@ -62,8 +88,8 @@ export function keptMenuStamp(win: Window): string {
  * as its markup has it otherwise. The copy is built element by element, and only of the
  * elements, attributes and styles a menu is drawn with: no text ever becomes markup, and a copy
  * holding anything else is not drawn at all. Its controls take no input (`inert`) until the
- * start-up's drawing takes it over, and it shows once the menu's style sheets (preloaded by the
- * page's head, and made the page's own here) apply. Run by the page's markup while it is
+ * start-up's drawing takes it over, and it shows once the menu's style sheets (made the page's
+ * own by `keepMenuSheetsAhead`) apply. Run by the page's markup while it is
  * parsed, as its own source text: it uses nothing from outside its body, and a storage that
  * cannot be read, or a damaged copy, draws nothing.
  */
@@ -72,7 +98,6 @@ export function restoreKeptMenu(
   key: string,
   keptClass: string,
   stamp: (win: Window) => string,
-  part: "head" | "body",
 ): void {
   const doc = win.document;
   const html = ["main", "div", "p", "h1", "h2", "span", "button", "select", "option", "label", "strong"];
@@ -105,31 +130,12 @@ export function restoreKeptMenu(
     return el;
   };
   try {
-    const root = doc.documentElement;
-    if (part === "head") {
-      // Only the stamp is read here: the copy itself is read once, by the body's part.
-      const text = win.localStorage.getItem(key);
-      if (text === null || text.slice(0, text.indexOf("\0")) !== stamp(win)) return;
-      // The menu's style sheets, preloaded above, become the page's own; where the browser can,
-      // the first paint waits for them, as it does for the page's first sheet.
-      for (const preload of doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')) {
-        const sheet = doc.createElement("link");
-        sheet.rel = "stylesheet";
-        sheet.href = preload.href;
-        if (preload.hasAttribute("crossorigin")) sheet.crossOrigin = preload.getAttribute("crossorigin");
-        sheet.setAttribute("blocking", "render");
-        doc.head.appendChild(sheet);
-      }
-      root.classList.add(keptClass);
-      return;
-    }
-    // The head's part found the copy made from what is stored now.
-    if (!root.classList.contains(keptClass)) return;
-    root.classList.remove(keptClass);
     const host = doc.getElementById("app");
     const text = win.localStorage.getItem(key);
     if (host === null || text === null) return;
-    const nodes = JSON.parse(text.slice(text.indexOf("\0") + 1));
+    const split = text.indexOf("\0");
+    if (text.slice(0, split) !== stamp(win)) return;
+    const nodes = JSON.parse(text.slice(split + 1));
     if (!Array.isArray(nodes)) return;
     const copy = doc.createDocumentFragment();
     for (const node of nodes) copy.appendChild(build(node, false));
@@ -196,11 +202,11 @@ export function forgetKeptMenu(win: Window): void {
 }
 
 /**
- * The page's own source text that draws the copy, as the markup runs it while it is parsed:
- * the head's part makes the menu's style sheets the page's own, the body's (after `#app`)
- * draws the copy.
+ * The page's own source texts that draw the copy, as the markup runs them while it is parsed:
+ * the head's (`keepMenuSheetsAhead`), then the body's after `#app` (`restoreKeptMenu`).
  */
 export function restoreKeptMenuScript(part: "head" | "body"): string {
-  const args = [KEPT_MENU_KEY, KEPT_CLASS].map((text) => JSON.stringify(text));
-  return `(${restoreKeptMenu.toString()})(window,${args.join(",")},${keptMenuStamp.toString()},"${part}");`;
+  const key = JSON.stringify(KEPT_MENU_KEY);
+  if (part === "head") return `(${keepMenuSheetsAhead.toString()})(window,${key});`;
+  return `(${restoreKeptMenu.toString()})(window,${key},${JSON.stringify(KEPT_CLASS)},${keptMenuStamp.toString()});`;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   KEPT_CLASS,
   KEPT_MENU_KEY,
   type KeptNode,
   keepMenu,
+  keepMenuSheetsAhead,
   keptMenuStamp,
   keptMenuTakenOver,
   keptMenuText,
@@ -30,8 +31,8 @@ function restart(): HTMLElement {
   host.replaceChildren(Object.assign(document.createElement("main"), { textContent: "Loading…" }));
   host.inert = false;
   host.classList.remove(KEPT_CLASS);
-  for (const part of ["head", "body"] as const)
-    restoreKeptMenu(window, KEPT_MENU_KEY, KEPT_CLASS, keptMenuStamp, part);
+  keepMenuSheetsAhead(window, KEPT_MENU_KEY);
+  restoreKeptMenu(window, KEPT_MENU_KEY, KEPT_CLASS, keptMenuStamp);
   return host;
 }
 
@@ -40,10 +41,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   localStorage.clear();
   localStorage.setItem("velmora.rSuperficie", "i:7");
-});
-
-afterEach(() => {
-  document.documentElement.classList.remove(KEPT_CLASS);
 });
 
 describe("the kept menu", () => {
@@ -90,7 +87,6 @@ describe("the kept menu", () => {
     const host = restart();
     expect(host.textContent).toBe("Loading…");
     expect(host.inert).toBe(false);
-    expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
   });
 
   it("damaged is not drawn: the page keeps its loading screen", () => {
@@ -127,9 +123,11 @@ describe("the kept menu", () => {
       throw new DOMException("full", "QuotaExceededError");
     };
     const full = { length: 0, key: () => null, getItem: () => null, setItem: refused, removeItem: refused };
-    const { document: doc, innerWidth, innerHeight, devicePixelRatio, navigator } = window;
-    const win = { localStorage: full, document: doc, innerWidth, innerHeight, devicePixelRatio, navigator };
+    const { document: doc, outerWidth, outerHeight, devicePixelRatio, navigator } = window;
+    const win = { localStorage: full, document: doc, outerWidth, outerHeight, devicePixelRatio, navigator };
     expect(() => keepMenu(win as unknown as Window, drawMenu())).not.toThrow();
     expect(restart().textContent).toBe("Loading…");
+    // Nothing kept: the first paint waits for no sheet of the menu's.
+    expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
   });
 });
