@@ -2,10 +2,11 @@
  * A returning player's menu shown, against a static copy of the same menu: the game's own
  * drawn markup and styles with every script taken out, served by the same server. Both are
  * opened in turn, each in a fresh browser context (the game with the notice accepted) that has
- * opened it twice before, with the CPU four times slower, on Lighthouse's slow 4G line and on
- * loopback (as the phone apps read their files). The menu is shown in the frame after the
- * three cards' titles are drawn and every picture the menu paints has arrived, detected in
- * the same way in both pages.
+ * opened it twice before (so the game has kept its menu, as for any returning player), with
+ * the CPU four times slower, on Lighthouse's slow 4G line and on loopback (as the phone apps
+ * read their files). The menu is shown in the frame after the three cards' titles are drawn,
+ * visible, and every picture the menu paints has arrived, detected in the same way in both
+ * pages.
  */
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -178,7 +179,11 @@ async function onLine(sites: Sites, slow: boolean, runs: number): Promise<{ game
   return { game, copy };
 }
 
-export async function menuShownFigures(sites: Sites, runs = 5): Promise<Figure[]> {
+/**
+ * Nine visits of each page per line: a start at 4× CPU moves by tens of milliseconds from one
+ * visit to the next on a busy machine, and the median of nine holds where that of five did not.
+ */
+export async function menuShownFigures(sites: Sites, runs = 9): Promise<Figure[]> {
   await writeStaticCopy(sites);
   const figures: Figure[] = [];
   const allGame: Shown[] = [];
