@@ -1,8 +1,9 @@
 /**
- * The menu as the web game last drew it, kept in the browser beside the stored values it was
- * drawn from: on the next start the page's markup draws it again before any of the game's code
- * has come (`restoreKeptMenu`, run by the page itself), so that a returning player's first
- * paint is their own menu. The start-up's first drawing then takes over the same elements.
+ * The menu as the game last drew it, kept in the page's storage beside the stored values it was
+ * drawn from (the shells mirror their platform's store there for this: preferences_native.ts).
+ * On the next start the page's markup draws it again before any of the game's code has come
+ * (`restoreKeptMenu`, run by the page itself), so that a returning player's first paint is
+ * their own menu. The start-up's first drawing then takes over the same elements.
  *
  * The copy is drawn only when it was made from exactly what is stored now, by the same build,
  * on the same day, in a window of the same size and for the same language of the browser:
@@ -164,7 +165,9 @@ function keptNode(node: Node): KeptNode | null {
   if (node.nodeType !== 1) return null;
   const el = node as HTMLElement;
   const attributes: Record<string, string> = {};
-  for (const attr of el.attributes) if (attr.name !== "style") attributes[attr.name] = attr.value;
+  // By name: reading the attribute objects would make a node of each.
+  for (const name of el.getAttributeNames())
+    if (name !== "style") attributes[name] = el.getAttribute(name) ?? "";
   if (el instanceof HTMLOptionElement) {
     if (el.selected) attributes.selected = "";
     else delete attributes.selected;

@@ -11,7 +11,6 @@ import { onResume } from "../platform/app_state";
 import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { pageUpdate } from "../platform/page_update";
-import { isNative } from "../platform/platform";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
 import { FitText } from "../ui/fit_text";
 import { loadPage, openPage, pageStack } from "../ui/navigator";
@@ -134,12 +133,12 @@ export class _MenuState extends PageState implements InterstitialHost {
         this.showRecords();
     });
     const stopResume = onResume(() => this.showRecords());
-    // The web game keeps its menu as the page is left, for the next start's first paint.
+    // The menu is kept as the page is left, for the next start's first paint.
     const keep = () => this.keepForNextStart();
     const keepWhenHidden = () => {
       if (document.visibilityState === "hidden") keep();
     };
-    const keeping = !isNative && typeof window !== "undefined" && typeof document !== "undefined";
+    const keeping = typeof window !== "undefined" && typeof document !== "undefined";
     if (keeping) {
       window.addEventListener("pagehide", keep);
       document.addEventListener("visibilitychange", keepWhenHidden);
@@ -155,12 +154,12 @@ export class _MenuState extends PageState implements InterstitialHost {
   }
 
   /**
-   * The menu as it stands, drawn again by the page's markup at the next start of the web game:
+   * The menu as it stands, drawn again by the page's markup at the next start:
    * only a menu on top and settled, with nothing of the moment on it (a notice, an open result
    * line, a dialog), is kept.
    */
   private keepForNextStart(): void {
-    if (isNative || !this.visible || typeof document === "undefined") return;
+    if (!this.visible || typeof document === "undefined") return;
     if (this.notOpened || this.newVersionFailed || this.dailyOpen !== null || !preferences().saving()) return;
     const host = document.getElementById("app");
     if (host === null || host.querySelector(MOMENTARY) !== null) return;

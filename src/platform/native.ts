@@ -16,7 +16,7 @@ export { nativeDeviceLocale } from "./device_locale_native";
 export { useHaptics } from "./haptics";
 export { nativeHaptics } from "./haptics_native";
 export { shellOrientation, useOrientation } from "./orientation";
-export { CapacitorPreferencesBackend } from "./preferences_native";
+export { CapacitorPreferencesBackend, MirroredBackend } from "./preferences_native";
 export { useReviewService } from "./review";
 export { NativeReviewService } from "./review_native";
 export { useShareService } from "./share";

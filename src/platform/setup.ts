@@ -23,7 +23,11 @@ export async function setupPlatform(platform: PlatformName = platformName): Prom
     return;
   }
   const native = await import("./native");
-  usePreferences(new TypedPreferencesStore(new native.CapacitorPreferencesBackend(), log));
+  const backend = new native.MirroredBackend(
+    new native.CapacitorPreferencesBackend(),
+    () => window.localStorage,
+  );
+  usePreferences(new TypedPreferencesStore(backend, log));
   // The ad network's consent form, where the law asks for it, comes with the first ad request
   // (the menu's, once the player has accepted the game's own notice); on iOS the tracking
   // question follows it.

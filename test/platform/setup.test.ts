@@ -98,7 +98,8 @@ describe("the start-up's services", () => {
       await setupPlatform(platform);
       await keepARecord();
       expect(plugins.calls).toContain("Preferences.set rHabitantes=i:7");
-      expect(localStorage.length).toBe(0);
+      // The web view's storage holds only the mirror that tells whether the kept menu is current.
+      expect(Object.keys(localStorage)).toEqual(["velmora.rHabitantes"]);
       expect(adService()).not.toBeNull();
       expect(await deviceLocaleName()).toBe("de-AT");
       feelImpact("light");
