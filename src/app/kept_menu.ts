@@ -90,9 +90,9 @@ export function keepMenuSheetsAhead(win: Window, key: string): void {
  * elements, attributes and styles a menu is drawn with: no text ever becomes markup, and a copy
  * holding anything else is not drawn at all. Its controls take no input (`inert`) until the
  * start-up's drawing takes it over, and it shows once the menu's style sheets (made the page's
- * own by `keepMenuSheetsAhead`) apply. Run by the page's markup while it is
- * parsed, as its own source text: it uses nothing from outside its body, and a storage that
- * cannot be read, or a damaged copy, draws nothing.
+ * own by `keepMenuSheetsAhead`) apply. Run by the page's markup while it is parsed, as its own
+ * source text: it uses nothing from outside its body, and a storage that cannot be read, or a
+ * damaged copy, draws nothing.
  */
 export function restoreKeptMenu(
   win: Window,
@@ -195,7 +195,7 @@ export function keepMenu(win: Window, host: HTMLElement): void {
   }
 }
 
-/** Drops the copy, for a menu that should not be drawn again as it stands. */
+/** Drops the copy: one that could not be kept again may no longer be the menu to draw. */
 export function forgetKeptMenu(win: Window): void {
   try {
     win.localStorage.removeItem(KEPT_MENU_KEY);
