@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import type { Plugin } from "vite";
 import { en } from "../src/data/ingles";
 import { closeAll, type PhoneOptions, pageErrors, phone } from "./support/browser";
 import { stopClock } from "./support/clock";
@@ -110,10 +111,35 @@ interface ServedCopy {
   close(): Promise<void>;
 }
 
+/** The build's own code and style files, the ones a new build renames. */
+const HASHED = /^[\w-]+-[\w-]{8}\.(js|css)$/;
+
 async function servedCopy(): Promise<ServedCopy> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-build-"));
   cpSync("dist", dir, { recursive: true });
-  const server = await servePreview({ configFile: false, build: { outDir: dir } });
+  // The code and style files are read whole as they are asked for, and one the new build has
+  // taken away answers 404, as a host's would: a read begun just before a deploy never meets
+  // its file gone halfway.
+  const wholeFiles: Plugin = {
+    name: "velmora-test-whole-files",
+    configurePreviewServer: (server) => {
+      server.middlewares.use((req, res, next) => {
+        const name = new URL(req.url ?? "/", "http://copy").pathname.match(/^\/assets\/([^/]+)$/)?.[1];
+        if (name === undefined || !HASHED.test(name)) return next();
+        let body: Buffer;
+        try {
+          body = readFileSync(join(dir, "assets", name));
+        } catch {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        res.setHeader("Content-Type", name.endsWith(".js") ? "text/javascript" : "text/css");
+        res.end(body);
+      });
+    },
+  };
+  const server = await servePreview({ configFile: false, build: { outDir: dir }, plugins: [wholeFiles] });
   return {
     url: server.url,
     /**
@@ -122,7 +148,7 @@ async function servedCopy(): Promise<ServedCopy> {
      */
     deploy(without?: string) {
       const assets = join(dir, "assets");
-      const hashed = readdirSync(assets).filter((f) => /^[\w-]+-[\w-]{8}\.(js|css)$/.test(f));
+      const hashed = readdirSync(assets).filter((f) => HASHED.test(f));
       const renamed = new Map(hashed.map((f) => [f, f.replace(/-([\w-]{8})\./, "-n$1.")]));
       for (const [from, to] of renamed) renameSync(join(assets, from), join(assets, to));
       const texts = [

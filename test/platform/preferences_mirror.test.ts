@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  MemoryBackend,
-  type PreferencesBackend,
-  TypedPreferencesStore,
-} from "../../src/platform/preferences";
+import { type PreferencesBackend, TypedPreferencesStore } from "../../src/platform/preferences";
 import { MirroredBackend } from "../../src/platform/preferences_native";
 
 /** The web view's storage, as a map. */
