@@ -11,6 +11,7 @@
  * it would without it. The copy is kept outside the store's prefix: it is not the player's data,
  * and clearing it loses nothing.
  */
+import { KEPT_CLASS } from "./kept_menu_host.ts";
 
 /**
  * Where the copy is kept in `localStorage`: its stamp (`keptMenuStamp`), a NUL, and its nodes
@@ -22,9 +23,6 @@ export const KEPT_MENU_KEY = "velmora-menu";
 export function keptMenuText(stamp: string, nodes: KeptNode[]): string {
   return `${stamp}\0${JSON.stringify(nodes)}`;
 }
-
-/** The class of the page's root box while it shows the copy (styles.css and menu.css). */
-export const KEPT_CLASS = "kept-menu";
 
 /**
  * A kept element: its name, its attributes, its styles (as the element's style object holds
@@ -146,17 +144,6 @@ export function restoreKeptMenu(
   } catch {
     // Nothing kept can be drawn: the page draws as it would without it.
   }
-}
-
-/** True while the page shows the kept copy, before the start-up's drawing has taken it over. */
-export function keptMenuShown(host: HTMLElement): boolean {
-  return host.inert;
-}
-
-/** The start-up's drawing has taken over the kept copy's elements: they take input now. */
-export function keptMenuTakenOver(host: HTMLElement): void {
-  host.inert = false;
-  host.classList.remove(KEPT_CLASS);
 }
 
 /** An element kept as `restoreKeptMenu` draws it again; a list's chosen entry marked as chosen. */

@@ -14,7 +14,7 @@ import { lockPortrait } from "../platform/orientation";
 import { setupPlatform } from "../platform/setup";
 import { afterFirstPaint, nextTask, wait } from "../platform/time";
 import { linkIconAndManifest } from "./head_links";
-import { keptMenuShown, keptMenuTakenOver } from "./kept_menu";
+import { keptMenuShown, keptMenuTakenOver } from "./kept_menu_host";
 import "./styles.css";
 
 /**

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  KEPT_CLASS,
   KEPT_MENU_KEY,
   type KeptNode,
   keepMenu,
   keepMenuSheetsAhead,
   keptMenuStamp,
-  keptMenuTakenOver,
   keptMenuText,
   restoreKeptMenu,
 } from "../../src/app/kept_menu";
+import { KEPT_CLASS, keptMenuTakenOver } from "../../src/app/kept_menu_host";
 
 /** A menu as the game draws it, small: a card with its picture and fitted title, a list, an icon. */
 const MENU = `<div class="frame"><main class="menu screen"><div class="menu-card"><button type="button" class="menu-card__title"><div class="fit-text">Area</div></button><button type="button" class="menu-card__record">Record 7 </button></div><select class="menu__language" aria-label="Language"><option value="">Device language</option><option lang="de" value="de">Deutsch</option></select><svg class="icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 9h4"></path></svg></main></div>`;
