@@ -13,15 +13,12 @@
  */
 import { KEPT_CLASS } from "./kept_menu_host.ts";
 
-/**
- * Where the copy is kept in `localStorage`: its stamp (`keptMenuStamp`), a NUL, and its nodes
- * as JSON (`KeptNode`).
- */
+/** Where the copy is kept in `localStorage`, as `keptMenuText` writes it. */
 export const KEPT_MENU_KEY = "velmora-menu";
 
-/** The kept text of a copy: the stamp first, so that a start reads it alone. */
+/** The kept text of a copy: its stamp (`keptMenuStamp`) and its nodes, as JSON. */
 export function keptMenuText(stamp: string, nodes: KeptNode[]): string {
-  return `${stamp}\0${JSON.stringify(nodes)}`;
+  return JSON.stringify({ stamp, nodes });
 }
 
 /**
@@ -132,10 +129,9 @@ export function restoreKeptMenu(
     const host = doc.getElementById("app");
     const text = win.localStorage.getItem(key);
     if (host === null || text === null) return;
-    const split = text.indexOf("\0");
-    if (text.slice(0, split) !== stamp(win)) return;
-    const nodes = JSON.parse(text.slice(split + 1));
-    if (!Array.isArray(nodes)) return;
+    const kept = JSON.parse(text);
+    if (kept?.stamp !== stamp(win) || !Array.isArray(kept.nodes)) return;
+    const nodes: unknown[] = kept.nodes;
     const copy = doc.createDocumentFragment();
     for (const node of nodes) copy.appendChild(build(node, false));
     host.replaceChildren(copy);

@@ -89,7 +89,7 @@ describe("the kept menu", () => {
   });
 
   it("damaged is not drawn: the page keeps its loading screen", () => {
-    localStorage.setItem(KEPT_MENU_KEY, `${keptMenuStamp(window)}\0[["div",`);
+    localStorage.setItem(KEPT_MENU_KEY, `{"stamp":${JSON.stringify(keptMenuStamp(window))},"nodes":[["div",`);
     const host = restart();
     expect(host.textContent).toBe("Loading…");
     expect(host.inert).toBe(false);
