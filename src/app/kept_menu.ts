@@ -33,15 +33,21 @@ export type KeptNode =
  * What the menu was drawn from, as one text: the page's entry script (one per build), the
  * local day, the window's size, the browser's language and every stored value of the game. The
  * window's outer size stands for its size: reading it lays nothing out while the page is parsed
- * (the inner size would), and it stays the same as a phone's address bar comes and goes.
+ * (the inner size would), and it stays the same as a phone's address bar comes and goes. The
+ * stored values are the page's storage's, or `drawnFrom` (the store's memory, which the menu was
+ * drawn from: a value another tab stored since, not read yet, makes the stamps differ).
  * Run by the page's markup as its own source text too: it uses nothing from outside its body.
  */
-export function keptMenuStamp(win: Window): string {
-  const storage = win.localStorage;
+export function keptMenuStamp(win: Window, drawnFrom?: Record<string, string>): string {
   const stored: string[] = [];
-  for (let i = 0; i < storage.length; i++) {
-    const name = storage.key(i);
-    if (name?.startsWith("velmora.")) stored.push(`${name}=${storage.getItem(name)}`);
+  if (drawnFrom === undefined) {
+    const storage = win.localStorage;
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      if (name?.startsWith("velmora.")) stored.push(`${name}=${storage.getItem(name)}`);
+    }
+  } else {
+    for (const [key, encoded] of Object.entries(drawnFrom)) stored.push(`velmora.${key}=${encoded}`);
   }
   stored.sort();
   const now = new Date();
@@ -165,14 +171,15 @@ function keptNode(node: Node): KeptNode | null {
 }
 
 /**
- * Keeps `host`'s drawing (the menu, settled) as the copy for the next start. A storage that
- * refuses it keeps no copy: the next start draws as it would without one.
+ * Keeps `host`'s drawing (the menu, settled) as the copy for the next start, with the stored
+ * values it was drawn from (`drawnFrom`, the store's memory). A storage that refuses it keeps no
+ * copy: the next start draws as it would without one.
  */
-export function keepMenu(win: Window, host: HTMLElement): void {
+export function keepMenu(win: Window, host: HTMLElement, drawnFrom: Record<string, string>): void {
   if (host.inert) return;
   try {
     const nodes = [...host.childNodes].map(keptNode).filter((node) => node !== null);
-    win.localStorage.setItem(KEPT_MENU_KEY, keptMenuText(keptMenuStamp(win), nodes));
+    win.localStorage.setItem(KEPT_MENU_KEY, keptMenuText(keptMenuStamp(win, drawnFrom), nodes));
   } catch {
     forgetKeptMenu(win);
   }

@@ -163,7 +163,7 @@ export class _MenuState extends PageState implements InterstitialHost {
     if (this.notOpened || this.newVersionFailed || this.dailyOpen !== null || !preferences().saving()) return;
     const host = document.getElementById("app");
     if (host === null || host.querySelector(MOMENTARY) !== null) return;
-    keepMenu(window, host);
+    keepMenu(window, host, preferences().encodedValues());
   }
 
   private stopListening: (() => void) | null = null;

@@ -101,6 +101,8 @@ export interface PreferencesStore {
   shareText(key: string, join: TextJoin, change?: (current: string | null) => string): string | null;
   /** False while a write that permanent storage refused waits to be written again. */
   saving(): boolean;
+  /** Every value memory holds, by key, in its stored form (a damaged value as it was read). */
+  encodedValues(): Record<string, string>;
   /** Calls `listener` on each change of `saving()`, and with a key that another tab changed. */
   watch(listener: (change: PreferencesChange) => void): () => void;
 }
@@ -436,6 +438,13 @@ export class TypedPreferencesStore implements PreferencesStore {
   }
   setText(key: string, value: string): void {
     this.write(key, "text", value);
+  }
+
+  encodedValues(): Record<string, string> {
+    const encoded: Record<string, string> = {};
+    for (const [key, entry] of this.values)
+      encoded[key] = entry.type === "damaged" ? entry.value : encodePreference(entry.type, entry.value);
+    return encoded;
   }
 
   saving(): boolean {

@@ -24,6 +24,14 @@ function drawMenu(): HTMLElement {
   return host;
 }
 
+/** The store's memory, as the menu was drawn from it: here what the page's storage holds. */
+function drawnFrom(): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const name of Object.keys(localStorage))
+    if (name.startsWith("velmora.")) values[name.slice("velmora.".length)] = localStorage.getItem(name) ?? "";
+  return values;
+}
+
 /** A new start of the page: the markup's loading screen, the head's part, then the body's. */
 function restart(): HTMLElement {
   const host = document.getElementById("app") as HTMLElement;
@@ -44,7 +52,7 @@ beforeEach(() => {
 
 describe("the kept menu", () => {
   it("is drawn again as it was, with its styles, its list's choice and its icon, until the game takes it over", () => {
-    keepMenu(window, drawMenu());
+    keepMenu(window, drawMenu(), drawnFrom());
     const host = restart();
     expect(host.querySelector(".menu-card__record")?.textContent).toBe("Record 7 ");
     expect((host.querySelector(".menu-card") as HTMLElement).style.backgroundImage).toBe(
@@ -65,7 +73,7 @@ describe("the kept menu", () => {
     // A menu kept while the copy shows would only keep the copy: nothing is written then.
     host.inert = true;
     localStorage.removeItem(KEPT_MENU_KEY);
-    keepMenu(window, host);
+    keepMenu(window, host, drawnFrom());
     expect(localStorage.getItem(KEPT_MENU_KEY)).toBeNull();
   });
 
@@ -81,11 +89,17 @@ describe("the kept menu", () => {
         ),
     ],
   ])("is not drawn after %s: the page keeps its loading screen", (_name, change) => {
-    keepMenu(window, drawMenu());
+    keepMenu(window, drawMenu(), drawnFrom());
     change();
     const host = restart();
     expect(host.textContent).toBe("Loading…");
     expect(host.inert).toBe(false);
+  });
+
+  it("is not drawn when another tab stored a value that the menu had not read when it was kept", () => {
+    localStorage.setItem("velmora.rSuperficie", "i:9");
+    keepMenu(window, drawMenu(), { rSuperficie: "i:7" });
+    expect(restart().textContent).toBe("Loading…");
   });
 
   it("damaged is not drawn: the page keeps its loading screen", () => {
@@ -124,7 +138,7 @@ describe("the kept menu", () => {
     const full = { length: 0, key: () => null, getItem: () => null, setItem: refused, removeItem: refused };
     const { document: doc, outerWidth, outerHeight, devicePixelRatio, navigator } = window;
     const win = { localStorage: full, document: doc, outerWidth, outerHeight, devicePixelRatio, navigator };
-    expect(() => keepMenu(win as unknown as Window, drawMenu())).not.toThrow();
+    expect(() => keepMenu(win as unknown as Window, drawMenu(), drawnFrom())).not.toThrow();
     expect(restart().textContent).toBe("Loading…");
     // Nothing kept: the first paint waits for no sheet of the menu's.
     expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();

@@ -104,6 +104,15 @@ describe("reading stored values", () => {
     });
   });
 
+  it("memory's values in their stored form: as loaded (a damaged one as it was), then as written", async () => {
+    const stored = { rCosta: "i:1", Privacidad: "b:1", datoJuego: "t:pCosta", rSuperficie: "i:abc" };
+    const store = await new TypedPreferencesStore(new MemoryBackend({ ...stored })).ready();
+    expect(store.encodedValues()).toEqual(stored);
+    store.setInt("rCosta", 4);
+    store.remove("Privacidad");
+    expect(store.encodedValues()).toEqual({ rCosta: "i:4", datoJuego: "t:pCosta", rSuperficie: "i:abc" });
+  });
+
   it("a backend that cannot load leaves an empty store and one log line", async () => {
     const lines: string[] = [];
     const backend: PreferencesBackend = {
