@@ -186,7 +186,7 @@ export function keepMenu(win: Window, host: HTMLElement, drawnFrom: Record<strin
 }
 
 /** Drops the copy: one that could not be kept again may no longer be the menu to draw. */
-export function forgetKeptMenu(win: Window): void {
+function forgetKeptMenu(win: Window): void {
   try {
     win.localStorage.removeItem(KEPT_MENU_KEY);
   } catch {

@@ -219,7 +219,6 @@ export class _MenuState extends PageState implements InterstitialHost {
       this.daily = loadDailyView(store);
       this.soundOn = soundOn(store);
     });
-    await store.flush();
     whenIdle(() => this.keepForNextStart());
   }
 
