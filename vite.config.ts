@@ -61,6 +61,28 @@ const keptMenuInMarkup: Plugin = {
 };
 
 /**
+ * The code every start runs (the entry, the root and what the root imports) is marked for the
+ * browser to compile whole as it loads it, off the page's thread where it can (Chromium's
+ * compile hints; other engines read a comment). Otherwise each function is compiled on the page's
+ * thread when it is first called, and a first visit, with nothing compiled kept yet, spends that
+ * time inside the menu's first drawing.
+ */
+const compiledAsLoaded: Plugin = {
+  name: "velmora-compiled-as-loaded",
+  enforce: "post",
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+    const root = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/root.tsx"));
+    const atStart = new Set([
+      ...(root ? [root.fileName, ...root.imports] : []),
+      ...chunks.filter((c) => c.isEntry && ENTRY_SCRIPT.test(c.fileName)).map((c) => c.fileName),
+    ]);
+    for (const chunk of chunks)
+      if (atStart.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+  },
+};
+
+/**
  * The install manifest is linked by the start-up once the first paint is shown
  * (src/app/head_links.ts), with the page's icon: the built page's markup leaves out the link
  * the offline plugin adds, so that neither is fetched before that paint.
@@ -184,5 +206,6 @@ export default defineConfig({
     manifestLinkedLater,
     firstScreenPreloaded,
     keptMenuInMarkup,
+    compiledAsLoaded,
   ],
 });

@@ -71,13 +71,33 @@ function CalendarIcon() {
   );
 }
 
-/** The first day's date in the interface language: short for the button, long for its name and line. */
-export function firstDayTexts(language: string): { short: string; long: string } {
+/**
+ * The first day's texts in the interface languages, as the date format of each writes them
+ * (a test holds them to it). Written out: the first date format a page makes starts the
+ * browser's whole library of languages, some 25 ms of the menu's first drawing at full speed,
+ * and this text is the game's only use of it.
+ */
+export const FIRST_DAY_TEXTS: Readonly<Record<string, { short: string; long: string }>> = {
+  en: { short: "1/1", long: "January 1, 2027" },
+  es: { short: "1/1", long: "1 de enero de 2027" },
+  fr: { short: "01/01", long: "1 janvier 2027" },
+  de: { short: "1.1.", long: "1. Januar 2027" },
+  it: { short: "01/01", long: "1 gennaio 2027" },
+  pt: { short: "01/01", long: "1 de janeiro de 2027" },
+};
+
+/** The first day's date in a language: short for the button, long for its name and line. */
+export function formatFirstDay(language: string): { short: string; long: string } {
   const date = firstDayDate();
   return {
     short: new Intl.DateTimeFormat(language, { day: "numeric", month: "numeric" }).format(date),
     long: new Intl.DateTimeFormat(language, { day: "numeric", month: "long", year: "numeric" }).format(date),
   };
+}
+
+/** The first day's date in the interface language: short for the button, long for its name and line. */
+export function firstDayTexts(language: string): { short: string; long: string } {
+  return FIRST_DAY_TEXTS[language] ?? formatFirstDay(language);
 }
 
 /**

@@ -5,6 +5,7 @@
 import { Component, type ComponentChild } from "preact";
 import { documentLanguage, onLocaleChange, translate } from "../localization/localization";
 import { type BackKind, back, exitApp, onBackAction } from "../platform/back";
+import { nextTask } from "../platform/time";
 import { DialogLayer, dismissDialog, onDialogsChange, playerDialogOpen } from "../ui/dialog_layer";
 import { trackInputModality } from "../ui/input_modality";
 import { type PageStack, usePageStack } from "../ui/navigator";
@@ -22,7 +23,8 @@ interface RootProps {
   home: Page;
   /**
    * A page drawn over the home page from the very first drawing (the privacy notice on a first
-   * start), so that nothing of the home page is seen before it.
+   * start), so that nothing of the home page is seen before it. The home page beneath is drawn
+   * in the task after: a slow phone never spends one long task on both.
    */
   cover?: Page;
   /** Pages (by name) whose back action closes them; on every other page it ends the app. */
@@ -41,11 +43,15 @@ interface RootState {
 export class MyApp extends Component<RootProps, RootState> implements PageStack {
   private nextId = 1;
 
+  /** Whether the pages beneath the top one are drawn: not yet in the first drawing under a cover. */
+  private beneathDrawn: boolean;
+
   constructor(props: RootProps) {
     super(props);
     usePageStack(this);
     const home = this.entry(props.home);
     this.state = { entries: props.cover ? [home, this.entry(props.cover)] : [home] };
+    this.beneathDrawn = props.cover === undefined;
   }
 
   private entry(page: Page): Entry {
@@ -116,6 +122,11 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
     window.addEventListener("keydown", this.key);
     this.stopRelabel = onLocaleChange(this.relabel);
     this.stopDialogs = onDialogsChange(() => this.guardBack());
+    if (!this.beneathDrawn)
+      void nextTask().then(() => {
+        this.beneathDrawn = true;
+        this.forceUpdate();
+      });
   }
 
   override componentWillUnmount(): void {
@@ -131,9 +142,11 @@ export class MyApp extends Component<RootProps, RootState> implements PageStack 
     return (
       <>
         <div class="frame">
-          {entries.map((e, i) => (
-            <PageHost key={e.id} state={e.state} visible={i === topIndex} />
-          ))}
+          {entries.map((e, i) =>
+            i < topIndex && !this.beneathDrawn ? null : (
+              <PageHost key={e.id} state={e.state} visible={i === topIndex} />
+            ),
+          )}
           <DialogLayer />
         </div>
         <main class="turn-hint">

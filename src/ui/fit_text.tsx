@@ -5,6 +5,8 @@ interface Fitting {
   el: HTMLElement;
   max: number;
   min: number;
+  /** Wrapped over lines (the notice) rather than kept on one. */
+  multiline: boolean;
 }
 
 /** Mounted texts, fitted again when the screen size changes. */
@@ -56,16 +58,26 @@ function fits(el: HTMLElement): boolean {
   return text <= box + LAYOUT_UNIT / 2 && el.scrollHeight <= el.clientHeight + 0.5;
 }
 
+/**
+ * The size a text that does not fit at `max` is first tried at. On one line its width grows
+ * with the size. Wrapped, its lines grow both taller and more numerous with it: its height grows
+ * about as the square of the size, and the square root of the height's overflow comes within a
+ * step or two of the answer (the length alone lands some five steps short, and each step lays
+ * the page out again).
+ */
+function firstGuess(el: HTMLElement, max: number, multiline: boolean): number {
+  const { text, box } = widths(el);
+  const down = el.clientHeight / el.scrollHeight;
+  return Math.floor(max * Math.min(box / text, multiline ? Math.sqrt(down) : down));
+}
+
 /** For a text that does not fit at `max`: start near the answer, then step by 1. */
-function shrink(el: HTMLElement, max: number, min: number): number {
+function shrink({ el, max, min, multiline }: Fitting): number {
   const at = (size: number) => {
     el.style.fontSize = `${size}px`;
     return fits(el);
   };
-  // Text width grows with the size.
-  const { text, box } = widths(el);
-  const ratio = Math.min(box / text, el.clientHeight / el.scrollHeight);
-  let size = Math.max(min, Math.min(max - 1, Math.floor(max * ratio)));
+  let size = Math.max(min, Math.min(max - 1, firstGuess(el, max, multiline)));
   if (at(size)) {
     while (size < max - 1 && at(size + 1)) size++;
   } else {
@@ -85,7 +97,7 @@ function fitPending(): void {
   pending.clear();
   for (const { el, max } of batch) el.style.fontSize = `${max}px`;
   const overflowing = batch.filter(({ el }) => el.isConnected && el.clientWidth > 0 && !fits(el));
-  for (const { el, max, min } of overflowing) shrink(el, max, min);
+  for (const fitting of overflowing) shrink(fitting);
 }
 
 /**
@@ -138,7 +150,7 @@ export function FitText({ text, max, min = 12, width, height, multiline, class: 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fitting: Fitting = { el, max, min };
+    const fitting: Fitting = { el, max, min, multiline: multiline === true };
     // Laid out at its largest size first: most texts fit there and are never changed again.
     el.style.fontSize = `${max}px`;
     pending.add(fitting);
@@ -150,7 +162,7 @@ export function FitText({ text, max, min = 12, width, height, multiline, class: 
       pending.delete(fitting);
       laidOut?.unobserve(el);
     };
-  }, [text, max, min, width, height]);
+  }, [text, max, min, width, height, multiline]);
   return (
     <div
       ref={ref}

@@ -12,9 +12,11 @@ import {
   msUntilNextDay,
   openNextGameAs,
 } from "../../src/app/daily";
+import { FIRST_DAY_TEXTS, formatFirstDay } from "../../src/app/daily_control";
 import { DailyRun, dayDeck } from "../../src/app/daily_run";
 import { dealInto } from "../../src/app/deck";
 import { _JuegofrState } from "../../src/app/juego";
+import { LANGUAGES } from "../../src/app/language";
 import { GameState, InsertionOrderedSet } from "../../src/app/variables";
 import { figure } from "../../src/data/pais";
 import { setTranslationsForTests } from "../../src/localization/localization";
@@ -222,6 +224,13 @@ describe("once a day, kept", () => {
     await a.ready();
     expect(dailyView(a, 0)).toBeNull();
     expect(dayNumber(noon(2026, 12, 31))).toBe(0);
+  });
+});
+
+describe("the first day's date, written out", () => {
+  it("is the date format's own text in every interface language", () => {
+    expect(Object.keys(FIRST_DAY_TEXTS).sort()).toEqual(LANGUAGES.map((l) => l.code).sort());
+    for (const { code } of LANGUAGES) expect(FIRST_DAY_TEXTS[code], code).toEqual(formatFirstDay(code));
   });
 });
 

@@ -99,7 +99,7 @@ describe("the root's back action", () => {
 });
 
 describe("a page over the home page from the start", () => {
-  it("is the first screen drawn: the home page beneath is hidden from its first drawing", () => {
+  it("is the first screen drawn; the home page is drawn beneath it, hidden, in the task after", async () => {
     act(() => render(null, host));
     made.length = 0;
     act(() => {
@@ -107,10 +107,28 @@ describe("a page over the home page from the start", () => {
     });
     expect(shown()).toEqual(["Privacidad"]);
     expect(made.map((s) => s.label)).toEqual(["Menu", "Privacidad"]);
-    // One drawing makes both pages: the home page is never drawn on its own first.
-    expect(host.querySelectorAll(".page[hidden] .control")[0]?.textContent).toBe("Menu");
+    // The first drawing is the cover's alone: the home page is never drawn before it.
+    expect(host.querySelectorAll(".page")).toHaveLength(1);
+    await act(() => nextTask());
+    expect(shown()).toEqual(["Privacidad"]);
+    expect(host.querySelector(".page[hidden] .control")?.textContent).toBe("Menu");
+    expect(host.querySelector(".page:not([hidden])")?.previousElementSibling).toBe(
+      host.querySelector(".page[hidden]"),
+    );
     // Back on it ends the app, as on the notice opened over the menu.
     act(() => system.press("back"));
     expect(system.exits).toBe(1);
+  });
+
+  it("uncovers a home page drawn at once when the cover closes before the task after", () => {
+    act(() => render(null, host));
+    act(() => {
+      render(
+        <MyApp home={MENU} cover={page("Privacidad")} closable={["Privacidad"]} terminal={["Menu"]} />,
+        host,
+      );
+    });
+    act(() => pageStack().pop());
+    expect(shown()).toEqual(["Menu"]);
   });
 });
