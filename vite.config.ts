@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import browserslistToEsbuild from "browserslist-to-esbuild";
 import { h } from "preact";
 import { renderToString } from "preact-render-to-string";
-import { defineConfig, minifySync, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cacheHeaders } from "./scripts/cache_headers.ts";
 import { MENU_PICTURES } from "./src/app/assets.ts";
@@ -60,10 +60,19 @@ const keptMenuInMarkup: Plugin = {
   },
 };
 
+/** The root's chunk, and its code files with what it imports (the entries aside, loaded already). */
+function rootCode(bundle: Rollup.OutputBundle): { root: Rollup.OutputChunk | undefined; code: string[] } {
+  const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+  const root = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/root.tsx"));
+  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const code = root ? [root.fileName, ...root.imports].filter((file) => !entries.has(file)) : [];
+  return { root, code };
+}
+
 /**
  * The code every start runs (the entry, the root and what the root imports) is marked for the
  * browser to compile whole as it loads it, off the page's thread where it can (Chromium's
- * compile hints; other engines read a comment). Otherwise each function is compiled on the page's
+ * compile hints; to other engines it is a comment). Otherwise each function is compiled on the page's
  * thread when it is first called, and a first visit, with nothing compiled kept yet, spends that
  * time inside the menu's first drawing.
  */
@@ -71,14 +80,13 @@ const compiledAsLoaded: Plugin = {
   name: "velmora-compiled-as-loaded",
   enforce: "post",
   generateBundle(_options, bundle) {
-    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-    const root = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/root.tsx"));
     const atStart = new Set([
-      ...(root ? [root.fileName, ...root.imports] : []),
-      ...chunks.filter((c) => c.isEntry && ENTRY_SCRIPT.test(c.fileName)).map((c) => c.fileName),
+      ...rootCode(bundle).code,
+      ...Object.keys(bundle).filter((f) => ENTRY_SCRIPT.test(f)),
     ]);
-    for (const chunk of chunks)
-      if (atStart.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    for (const chunk of Object.values(bundle))
+      if (chunk.type === "chunk" && atStart.has(chunk.fileName))
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
   },
 };
 
@@ -108,11 +116,8 @@ const firstScreenPreloaded: Plugin = {
   transformIndexHtml: {
     order: "post",
     handler: (_html, ctx) => {
-      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
-      const root = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/root.tsx"));
+      const { root, code } = rootCode(ctx.bundle ?? {});
       if (!root) return [];
-      const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-      const code = [root.fileName, ...root.imports].filter((file) => !entries.has(file));
       const styles = [...(root.viteMetadata?.importedCss ?? [])];
       return [
         ...code.map((file) => ({

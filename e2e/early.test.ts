@@ -5,6 +5,7 @@
  * round trip) every wait between them would show as a round trip more.
  */
 import assert from "node:assert/strict";
+import { readdirSync, readFileSync } from "node:fs";
 import { after, describe, it } from "node:test";
 import { closeAll, pageErrors, phone } from "./support/browser";
 import { gameServer } from "./support/server";
@@ -89,4 +90,26 @@ describe("the first screen's parts", () => {
       await context.close();
     });
   }
+});
+
+describe("the start's code", () => {
+  it("is marked to be compiled as it loads: the entry and the root's chunks, and no page loaded later", () => {
+    const page = readFileSync("dist/index.html", "utf8");
+    const named = [
+      ...page.matchAll(
+        /<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/(assets\/[^"]+\.js)"/g,
+      ),
+    ];
+    const atStart = new Set(named.map((m) => m[1]));
+    assert.ok(
+      atStart.size >= 3,
+      `the entry and the root's chunks are named in the page (${[...atStart].join(", ")})`,
+    );
+    const marked = (file: string) =>
+      readFileSync(`dist/${file}`, "utf8").split("\n", 2).includes("//# allFunctionsCalledOnLoad");
+    for (const file of atStart) assert.ok(marked(file), `${file} is marked`);
+    const later = readdirSync("dist/assets").filter((f) => /^(juego|privacidad|offline)-[\w-]+\.js$/.test(f));
+    assert.ok(later.length >= 3, `pages loaded later: ${later.join(", ")}`);
+    for (const file of later) assert.ok(!marked(`assets/${file}`), `${file} is left to compile as called`);
+  });
 });
