@@ -62,6 +62,33 @@ describe("a returning player's first paint", () => {
     await context.close();
   });
 
+  it("comes with no frame of the page before it, on a slow phone too", async () => {
+    const server = await gameServer();
+    const { context, page } = await phone({ stored: consented(), serviceWorkers: "block" });
+    await menuKeptAndLeft(page, server);
+    // What the page's first frame draws: its first animation frame comes just before it.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        document.documentElement.dataset.firstFrame = document.querySelector("#app .menu-card")
+          ? "menu"
+          : "other";
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // The page's head is sometimes read, its styles in, before its body: each start is a new chance.
+    const firstFrames: (string | undefined)[] = [];
+    for (let start = 0; start < 5; start++) {
+      await page.goto(server, { waitUntil: "commit" });
+      await page.waitForFunction(() => document.documentElement.dataset.firstFrame !== undefined);
+      firstFrames.push(await page.evaluate(() => document.documentElement.dataset.firstFrame));
+      await page.locator("#app:not([inert]) .menu-card").first().waitFor();
+      await page.goto(server + ELSEWHERE);
+    }
+    assert.deepEqual(firstFrames, ["menu", "menu", "menu", "menu", "menu"]);
+    await context.close();
+  });
+
   it("is the loading screen once another tab has stored a value since, and then the menu with it", async () => {
     const server = await gameServer();
     const { context, page } = await phone({ stored: consented(records({ area: 7 })) });
