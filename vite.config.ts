@@ -18,6 +18,13 @@ const PICTURE_ADDRESS = new RegExp(`/${literal(PICTURES_DIR)}(?:${PICTURE_FILES.
 /** The entry's script as the build names it (index.html's module, "assets/index-<hash>.js"). */
 const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
 
+/** The entry's script element in the page, as the build writes it: its other attributes, its address. */
+const ENTRY_TAG =
+  /\s*<script type="module"((?: crossorigin)?) src="(\.\/assets\/index-[\w-]+\.js|\/src\/app\/main\.tsx)"><\/script>/;
+
+/** The mark after the kept menu's script, up to which the page's first paint waits (index.html). */
+const COPY_DRAWN = '<div id="kept-menu-drawn" hidden></div>';
+
 /**
  * The loading screen in the page's own markup, drawn from the component the start-up draws
  * again when a load is retried: the first paint shows it before any script has come.
@@ -37,7 +44,9 @@ const loadingScreenInMarkup: Plugin = {
  * The page's two scripts of its own: they draw the menu the player last saw, kept by the game,
  * while the page is parsed (src/app/kept_menu.ts), one at the end of the head (after the
  * preloads), one after the root box. The page's security policy lets them run by their hashes
- * alone: no other script in the markup does.
+ * alone: no other script in the markup does. The entry's script comes after them both, at the
+ * mark after the copy, and runs as soon as it is in (`async`): as a task of its own, not in the
+ * one that ends the page's reading and lays the copy out for the first paint.
  */
 const keptMenuInMarkup: Plugin = {
   name: "velmora-kept-menu-in-markup",
@@ -45,17 +54,25 @@ const keptMenuInMarkup: Plugin = {
   transformIndexHtml: {
     order: "post",
     handler: (html) => {
+      const entry = ENTRY_TAG.exec(html);
+      if (entry === null) throw new Error("index.html: no entry script");
       const [head, body] = (["head", "body"] as const).map(
-        (part) => minifySync(`kept-menu-${part}.js`, restoreKeptMenuScript(part)).code,
+        (part) => minifySync(`kept-menu-${part}.js`, restoreKeptMenuScript(part, entry[2])).code,
       );
       const hash = (script: string) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
       if (!html.includes("<!--kept-menu-->")) throw new Error("index.html: no <!--kept-menu--> after #app");
+      if (!html.includes(COPY_DRAWN)) throw new Error(`index.html: no ${COPY_DRAWN} after the kept menu`);
       if (!html.includes("script-src 'self';"))
         throw new Error("index.html: no script-src 'self' in the policy");
       return html
+        .replace(entry[0], "")
         .replace("script-src 'self';", `script-src 'self' ${hash(head)} ${hash(body)};`)
         .replace("</head>", `  <script>${head}</script>\n  </head>`)
-        .replace("<!--kept-menu-->", `<script>${body}</script>`);
+        .replace("<!--kept-menu-->", `<script>${body}</script>`)
+        .replace(
+          COPY_DRAWN,
+          `${COPY_DRAWN}\n    <script type="module" async${entry[1]} src="${entry[2]}"></script>`,
+        );
     },
   },
 };

@@ -30,15 +30,15 @@ export type KeptNode =
   | [name: string, attributes: Record<string, string>, style: Record<string, string>, children: KeptNode[]];
 
 /**
- * What the menu was drawn from, as one text: the page's entry script (one per build), the
- * local day, the window's size, the browser's language and every stored value of the game. The
+ * What the menu was drawn from, as one text: the page's build (`build`, its entry script's name),
+ * the local day, the window's size, the browser's language and every stored value of the game. The
  * window's outer size stands for its size: reading it lays nothing out while the page is parsed
  * (the inner size would), and it stays the same as a phone's address bar comes and goes. The
  * stored values are the page's storage's, or `drawnFrom` (the store's memory, which the menu was
  * drawn from: a value another tab stored since, not read yet, makes the stamps differ).
  * Run by the page's markup as its own source text too: it uses nothing from outside its body.
  */
-export function keptMenuStamp(win: Window, drawnFrom?: Record<string, string>): string {
+export function keptMenuStamp(win: Window, build: string, drawnFrom?: Record<string, string>): string {
   const stored: string[] = [];
   if (drawnFrom === undefined) {
     const storage = win.localStorage;
@@ -51,14 +51,21 @@ export function keptMenuStamp(win: Window, drawnFrom?: Record<string, string>): 
   }
   stored.sort();
   const now = new Date();
-  const entry = win.document.querySelector('script[type="module"][src]');
   return [
-    entry === null ? "" : entry.getAttribute("src"),
+    build,
     `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
     `${win.outerWidth}x${win.outerHeight}@${win.devicePixelRatio}`,
     win.navigator.language,
     ...stored,
   ].join("\n");
+}
+
+/**
+ * The build the page runs, as its entry script names it ("" on a page without one). The markup
+ * names it after the copy's script (vite.config.ts), which is told the same name by the build.
+ */
+export function pageBuild(doc: Document): string {
+  return doc.querySelector('script[type="module"][src]')?.getAttribute("src") ?? "";
 }
 
 /**
@@ -179,7 +186,8 @@ export function keepMenu(win: Window, host: HTMLElement, drawnFrom: Record<strin
   if (host.inert) return;
   try {
     const nodes = [...host.childNodes].map(keptNode).filter((node) => node !== null);
-    win.localStorage.setItem(KEPT_MENU_KEY, keptMenuText(keptMenuStamp(win, drawnFrom), nodes));
+    const stamp = keptMenuStamp(win, pageBuild(win.document), drawnFrom);
+    win.localStorage.setItem(KEPT_MENU_KEY, keptMenuText(stamp, nodes));
   } catch {
     forgetKeptMenu(win);
   }
@@ -196,10 +204,12 @@ function forgetKeptMenu(win: Window): void {
 
 /**
  * The page's own source texts that draw the copy, as the markup runs them while it is parsed:
- * the head's (`keepMenuSheetsAhead`), then the body's after `#app` (`restoreKeptMenu`).
+ * the head's (`keepMenuSheetsAhead`), then the body's after `#app` (`restoreKeptMenu`), which is
+ * told the page's build (`build`, its entry script's name: that script comes after it).
  */
-export function restoreKeptMenuScript(part: "head" | "body"): string {
+export function restoreKeptMenuScript(part: "head" | "body", build: string): string {
   const key = JSON.stringify(KEPT_MENU_KEY);
   if (part === "head") return `(${keepMenuSheetsAhead.toString()})(window,${key});`;
-  return `(${restoreKeptMenu.toString()})(window,${key},${JSON.stringify(KEPT_CLASS)},${keptMenuStamp.toString()});`;
+  const stamp = `(w)=>(${keptMenuStamp.toString()})(w,${JSON.stringify(build)})`;
+  return `(${restoreKeptMenu.toString()})(window,${key},${JSON.stringify(KEPT_CLASS)},${stamp});`;
 }

@@ -32,6 +32,10 @@ function drawnFrom(): Record<string, string> {
   return values;
 }
 
+/** The build the page's markup names, as the build tells the body's part. */
+const BUILD = "./assets/index-1.js";
+let build = BUILD;
+
 /** A new start of the page: the markup's loading screen, the head's part, then the body's. */
 function restart(): HTMLElement {
   const host = document.getElementById("app") as HTMLElement;
@@ -39,13 +43,14 @@ function restart(): HTMLElement {
   host.inert = false;
   host.classList.remove(KEPT_CLASS);
   keepMenuSheetsAhead(window, KEPT_MENU_KEY);
-  restoreKeptMenu(window, KEPT_MENU_KEY, KEPT_CLASS, keptMenuStamp);
+  restoreKeptMenu(window, KEPT_MENU_KEY, KEPT_CLASS, (win) => keptMenuStamp(win, build));
   return host;
 }
 
 beforeEach(() => {
   document.head.innerHTML = '<link rel="preload" as="style" crossorigin href="./assets/root-1.css">';
-  document.body.innerHTML = '<div id="app"></div>';
+  document.body.innerHTML = `<div id="app"></div><script type="module" async src="${BUILD}"></script>`;
+  build = BUILD;
   localStorage.clear();
   localStorage.setItem("velmora.rSuperficie", "i:7");
 });
@@ -83,10 +88,9 @@ describe("the kept menu", () => {
     ["a value forgotten since", () => localStorage.removeItem("velmora.rSuperficie")],
     [
       "a new version of the page",
-      () =>
-        document.head.append(
-          Object.assign(document.createElement("script"), { type: "module", src: "./assets/index-2.js" }),
-        ),
+      () => {
+        build = "./assets/index-2.js";
+      },
     ],
   ])("is not drawn after %s: the page keeps its loading screen", (_name, change) => {
     keepMenu(window, drawMenu(), drawnFrom());
@@ -103,7 +107,10 @@ describe("the kept menu", () => {
   });
 
   it("damaged is not drawn: the page keeps its loading screen", () => {
-    localStorage.setItem(KEPT_MENU_KEY, `{"stamp":${JSON.stringify(keptMenuStamp(window))},"nodes":[["div",`);
+    localStorage.setItem(
+      KEPT_MENU_KEY,
+      `{"stamp":${JSON.stringify(keptMenuStamp(window, BUILD))},"nodes":[["div",`,
+    );
     const host = restart();
     expect(host.textContent).toBe("Loading…");
     expect(host.inert).toBe(false);
@@ -124,7 +131,7 @@ describe("the kept menu", () => {
   ])("holding %s is not drawn at all", (_name, node) => {
     localStorage.setItem(
       KEPT_MENU_KEY,
-      keptMenuText(keptMenuStamp(window), [["div", { class: "frame" }, {}, [node]]]),
+      keptMenuText(keptMenuStamp(window, BUILD), [["div", { class: "frame" }, {}, [node]]]),
     );
     const host = restart();
     expect(host.textContent).toBe("Loading…");
