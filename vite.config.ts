@@ -16,11 +16,16 @@ const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 const PICTURE_ADDRESS = new RegExp(`/${literal(PICTURES_DIR)}(?:${PICTURE_FILES.map(literal).join("|")})$`);
 
 /** The entry's script as the build names it (index.html's module, "assets/index-<hash>.js"). */
-const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+const ENTRY_FILE = String.raw`assets/index-[\w-]+\.js`;
+const ENTRY_SCRIPT = new RegExp(`^${ENTRY_FILE}$`);
 
-/** The entry's script element in the page, as the build writes it: its other attributes, its address. */
-const ENTRY_TAG =
-  /\s*<script type="module"((?: crossorigin)?) src="(\.\/assets\/index-[\w-]+\.js|\/src\/app\/main\.tsx)"><\/script>/;
+/**
+ * The entry's script element in the page, as the build writes it (or as the source names it, when
+ * served unbuilt): its other attributes, its address.
+ */
+const ENTRY_TAG = new RegExp(
+  String.raw`\s*<script type="module"((?: crossorigin)?) src="(\./${ENTRY_FILE}|/src/app/main\.tsx)"></script>`,
+);
 
 /** The mark after the kept menu's script, up to which the page's first paint waits (index.html). */
 const COPY_DRAWN = '<div id="kept-menu-drawn" hidden></div>';
@@ -88,8 +93,8 @@ function rootCode(bundle: Rollup.OutputBundle): { root: Rollup.OutputChunk | und
 
 /**
  * The code every start runs (the entry, the root and what the root imports) is marked for the
- * browser to compile whole as it loads it, off the page's thread where it can (Chromium's
- * compile hints; to other engines it is a comment). Otherwise each function is compiled on the page's
+ * browser to compile whole as it loads it, off the page's thread where it can (Chromium's compile
+ * hints; to other engines it is a comment). Otherwise each function is compiled on the page's
  * thread when it is first called, and a first visit, with nothing compiled kept yet, spends that
  * time inside the menu's first drawing.
  */
