@@ -94,8 +94,14 @@ async function menuRecords(page: EnginePage, language: Language): Promise<string
     "the menu's records",
     (pattern: string) => {
       const re = new RegExp(pattern);
+      // The game's own menu: not the copy the page draws before the game takes it over (inert).
       const shown = [...document.querySelectorAll("button")]
-        .filter((el) => el.closest("[hidden]") === null && re.test(el.textContent ?? ""))
+        .filter(
+          (el) =>
+            el.closest("[hidden]") === null &&
+            el.closest("[inert]") === null &&
+            re.test(el.textContent ?? ""),
+        )
         .map((el) => el.textContent ?? "");
       return shown.length === 3 ? shown : null;
     },
