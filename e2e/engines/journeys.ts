@@ -299,6 +299,11 @@ export function journeys(engine: Engine, todo: Partial<Record<Journey, string>> 
             "a phone's screen",
           );
           for (const label of [texts.no, texts.info]) assert.ok(await run(page, textShown, label), label);
+          // The notice is fitted to its box in the layout of the frame that first shows it.
+          await until(page, "the notice fitted to its box", () => {
+            const el = document.querySelector(".privacidad__notice");
+            return el !== null && el.scrollHeight <= el.clientHeight + 1;
+          });
           const notice = await run(page, () => {
             const el = document.querySelector(".privacidad__notice");
             const buttons = [...document.querySelectorAll(".privacidad button")].map(

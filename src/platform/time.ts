@@ -85,6 +85,34 @@ export function nextTask(signal?: AbortSignal): Promise<void> {
   });
 }
 
+/** The longest wait for a layout: a hidden page lays nothing out, and must not hang on it. */
+export const LAYOUT_LIMIT_MS = 100;
+
+/**
+ * Resolves in the task after the browser next lays `el` out for a frame, when reading the
+ * layout costs nothing more; after `LAYOUT_LIMIT_MS` when it does not (a hidden element, an
+ * engine without resize observers). A resize observer reports an element once as soon as it
+ * is watched, right after the frame's layout: unlike a frame callback, no test clock holds it.
+ */
+export function afterLayout(el: Element): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    let observer: ResizeObserver | null = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      observer?.disconnect();
+      resolve();
+    };
+    const limit = setTimeout(finish, LAYOUT_LIMIT_MS);
+    if (typeof ResizeObserver === "function") {
+      observer = new ResizeObserver(() => inNextTask(finish));
+      observer.observe(el);
+    }
+  });
+}
+
 /** The longest wait for the first paint: a hidden page paints nothing, and must not hang on it. */
 export const FIRST_PAINT_LIMIT_MS = 1000;
 

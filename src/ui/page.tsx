@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, createRef } from "preact";
-import { nextTask, wait } from "../platform/time";
+import { afterLayout, nextTask, wait } from "../platform/time";
 import { fitTexts } from "./fit_text";
 import { startRoutine } from "./routine";
 
@@ -132,31 +132,54 @@ export class PageHost extends Component<HostProps> {
 
   private readonly root = createRef<HTMLDivElement>();
 
-  /** The task after the page's first drawing has come: from then on its focus is kept at once. */
+  /** The page's first drawing has been laid out: from then on its focus is kept after each drawing. */
   private drawn = false;
+  /** A focus waits for the layout of the coming frame. */
+  private focusDue = false;
 
   override componentDidMount(): void {
     this.props.state.attach(() => this.forceUpdate());
-    // Focusing lays the page out: a new page is focused in the task after its drawing (and the
-    // redraws that follow it at once), so that on a slow phone the drawing and the page's first
-    // layout are never one long task.
-    void nextTask().then(() => {
+    this.focusAfterLayout(() => {
       this.drawn = true;
-      this.keepFocus();
     });
   }
 
   override componentDidUpdate(): void {
-    if (this.drawn) this.keepFocus();
+    if (this.drawn && !this.focusDue && this.focusTargetNow() !== null) this.focusAfterLayout();
+  }
+
+  /**
+   * Focusing reads the layout: it waits for the task after the frame that lays the drawing out,
+   * where the layout (with the texts fitted in it) is ready and costs nothing more, so that on a
+   * slow phone a drawing and its layout are never one long task: a new page, the controls that
+   * come back after the slide.
+   */
+  private focusAfterLayout(before?: () => void): void {
+    const root = this.root.current;
+    if (root === null) {
+      before?.();
+      return;
+    }
+    this.focusDue = true;
+    void afterLayout(root).then(() => {
+      this.focusDue = false;
+      before?.();
+      this.keepFocus();
+    });
+  }
+
+  /** The control to focus, while the page is on top and nothing on screen holds the focus. */
+  private focusTargetNow(): HTMLElement | null {
+    const root = this.root.current;
+    if (root === null || !this.props.visible || typeof document === "undefined" || !focusLost()) return null;
+    return this.props.state.focusTarget(root);
   }
 
   /** The page on top keeps the keyboard's focus on one of its controls, so that no screen change loses it. */
   private keepFocus(): void {
-    const root = this.root.current;
-    if (root === null || !this.props.visible || typeof document === "undefined" || !focusLost()) return;
-    const target = this.props.state.focusTarget(root);
+    const target = this.focusTargetNow();
     if (target === null) return;
-    // Focusing lays the page out: its texts are fitted first, so that one layout serves both.
+    // Texts drawn since the frame are fitted first, so that one layout serves both.
     fitTexts();
     target.focus({ preventScroll: true });
   }

@@ -6,7 +6,7 @@ import { MyApp } from "../../src/app/my_app";
 import { setTranslationsForTests } from "../../src/localization/localization";
 import { type BackKind, useBack } from "../../src/platform/back";
 import { FakeBackService } from "../../src/platform/back_fake";
-import { nextTask } from "../../src/platform/time";
+import { afterLayout, nextTask } from "../../src/platform/time";
 import { pageStack } from "../../src/ui/navigator";
 import { type Page, PageState } from "../../src/ui/page";
 
@@ -84,16 +84,17 @@ describe("the root's back action", () => {
     },
   );
 
-  it("puts the focus on the first control of each new screen, in the task after its drawing", async () => {
-    await nextTask();
+  it("puts the focus on the first control of each screen shown, in the task after the layout of its frame", async () => {
+    await afterLayout(host);
     expect(document.activeElement?.textContent).toBe("Menu");
     act(() => pageStack().push(GAME));
-    // The drawing's own task leaves the layout, which focusing needs, to the next one.
+    // The drawing's own task leaves the layout, which focusing needs, to the frame.
     expect(document.activeElement?.textContent).not.toBe("Juego");
-    await nextTask();
+    await afterLayout(host);
     expect(document.activeElement?.textContent).toBe("Juego");
-    // A page drawn before takes the focus back at once when it is uncovered.
+    // A page drawn before takes the focus back after the frame that shows it again.
     act(() => system.press("back"));
+    await afterLayout(host);
     expect(document.activeElement?.textContent).toBe("Menu");
   });
 });

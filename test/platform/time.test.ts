@@ -1,7 +1,14 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
-import { afterFirstPaint, Cancelled, nextTask, wait } from "../../src/platform/time";
+import {
+  afterFirstPaint,
+  afterLayout,
+  Cancelled,
+  LAYOUT_LIMIT_MS,
+  nextTask,
+  wait,
+} from "../../src/platform/time";
 
 describe("waits", () => {
   it.each([
@@ -111,6 +118,49 @@ describe("afterFirstPaint", () => {
     } finally {
       globalThis.requestAnimationFrame = original;
       browser.restore();
+    }
+  });
+});
+
+describe("afterLayout", () => {
+  it("resolves in the task after the element's next layout, after its limit where none comes", async () => {
+    const watched: { report: () => void; observed: unknown[]; gone: boolean }[] = [];
+    const original = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      readonly entry = { report: () => {}, observed: [] as unknown[], gone: false };
+      constructor(report: () => void) {
+        this.entry.report = report;
+        watched.push(this.entry);
+      }
+      observe(el: unknown) {
+        this.entry.observed.push(el);
+      }
+      disconnect() {
+        this.entry.gone = true;
+      }
+    } as unknown as typeof ResizeObserver;
+    try {
+      const el = {} as Element;
+      let done = false;
+      const waiting = afterLayout(el).then(() => {
+        done = true;
+      });
+      await nextTask();
+      expect(done).toBe(false);
+      expect(watched[0].observed).toEqual([el]);
+      watched[0].report();
+      // Not in the frame itself: the task after it.
+      await Promise.resolve();
+      expect(done).toBe(false);
+      await waiting;
+      expect(watched[0].gone).toBe(true);
+
+      const started = Date.now();
+      await afterLayout(el);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(LAYOUT_LIMIT_MS - 5);
+      expect(watched[1].gone).toBe(true);
+    } finally {
+      globalThis.ResizeObserver = original;
     }
   });
 });
