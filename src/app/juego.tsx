@@ -148,8 +148,11 @@ export class _JuegofrState extends PageState implements BannerHost {
     // The count starts from 0, never from the last pair's figure.
     GameState.shownValueB = 0;
     const tick = this.stepper(REVEAL_TICK_MS);
-    for (const shown of countSteps(GameState.valueB)) {
-      await tick();
+    const steps = countSteps(GameState.valueB);
+    for (let done = 0; done < steps.length; ) {
+      // Ticks that came late together are drawn at once, at the last of them.
+      done = Math.min(steps.length, done + (await tick()));
+      const shown = steps[done - 1];
       this.redraw(() => {
         GameState.revealCounter = shown;
         GameState.shownValueB = shown;
@@ -223,11 +226,13 @@ export class _JuegofrState extends PageState implements BannerHost {
     GameState.colornumero2 = Colors.transparent;
     playGameSound(SOUND_SLIDE);
     const step = this.stepper(SLIDE_TICK_MS);
-    for (let i = 0; i < SLIDE_STEPS; i++) {
-      await step();
+    for (let done = 0; done < SLIDE_STEPS; ) {
+      // Steps that came late together are drawn at once.
+      const moved = Math.min(SLIDE_STEPS - done, await step());
+      done += moved;
       this.redraw(() => {
-        GameState.topHeightPct -= 1;
-        GameState.bottomHeightPct += 1;
+        GameState.topHeightPct -= moved;
+        GameState.bottomHeightPct += moved;
       });
     }
     this.keepRecord(await preferences().ready());

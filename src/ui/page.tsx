@@ -3,6 +3,9 @@ import { afterLayout, nextTask, wait } from "../platform/time";
 import { fitTexts } from "./fit_text";
 import { startRoutine } from "./routine";
 
+/** At most this many steps of a run that has fallen behind are drawn at once. */
+export const STEPS_AT_ONCE = 3;
+
 /**
  * The state of one page: `initState` once before its first drawing, `build` on every
  * drawing, `dispose` when the page is discarded. A page changes only through `redraw`.
@@ -39,18 +42,26 @@ export abstract class PageState {
 
   /**
    * Waits for a run of steps `ms` apart: each step is due at its place counted from the
-   * first wait, so that the timers' small delays do not add up over the run.
+   * first wait, so that the timers' small delays do not add up over the run. Resolves with
+   * the number of steps to take now: 1, or up to `STEPS_AT_ONCE` when the wait overran (a slow
+   * phone, a busy page), so that a run that has fallen behind draws once for a few steps due
+   * together, rather than once for each, one task after the other with no frame between them
+   * to show them. A run far behind (timers held back for a page out of sight) still catches up
+   * a few steps at a time, through every stage of its drawing.
    */
-  protected stepper(ms: number): () => Promise<void> {
+  protected stepper(ms: number): () => Promise<number> {
     let start: number | null = null;
     let steps = 0;
-    return () => {
+    return async () => {
       // The timers' own clock (fake clocks in tests move it); a step never waits longer than `ms`.
       const now = Date.now();
       start ??= now;
-      steps++;
-      const delay = Math.min(ms, start + steps * ms - now);
-      return delay > 0 ? this.wait(delay) : nextTask(this.signal);
+      const delay = Math.min(ms, start + (steps + 1) * ms - now);
+      await (delay > 0 ? this.wait(delay) : nextTask(this.signal));
+      const due = Math.floor((Date.now() - start) / ms) - steps;
+      const taken = Math.min(STEPS_AT_ONCE, Math.max(1, due));
+      steps += taken;
+      return taken;
     };
   }
 

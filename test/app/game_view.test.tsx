@@ -341,6 +341,48 @@ describe("the game screen in each state", () => {
     expect(screen()).toMatchObject(sees);
   });
 
+  it("a count and a slide that fall behind draw the steps due together once, and end as on time", async () => {
+    const state = shown(loadedGame(DECK, "pHabitantes", RECORD));
+    const draws = vi.spyOn(state, "build");
+    control("Less").click();
+    await vi.advanceTimersByTimeAsync(45);
+    // The page is busy for 30 ms: two ticks are overdue when the fourth one comes.
+    vi.setSystemTime(Date.now() + 30);
+    draws.mockClear();
+    await vi.advanceTimersByTimeAsync(15);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(screen().figureB?.text).toBe(GameState.f.format(countSteps(33699947)[5]));
+    // Far behind (300 ms), it catches up three ticks at a time, each drawn.
+    const drawn: number[] = [];
+    draws.mockImplementation(function (this: _JuegofrState) {
+      drawn.push(GameState.shownValueB);
+      return _JuegofrState.prototype.build.call(this);
+    });
+    vi.setSystemTime(Date.now() + 300);
+    await vi.advanceTimersByTimeAsync(15);
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThanOrEqual(7));
+    const ticks = countSteps(33699947);
+    expect(drawn.slice(0, 7)).toEqual([8, 11, 14, 17, 20, 23, 26].map((k) => ticks[k]));
+    draws.mockRestore();
+    // The count's pause, then the slide, busy again after its first step.
+    for (let i = 0; i < 800 && screen().heights[2] === 0; i++) await vi.advanceTimersByTimeAsync(5);
+    const [top] = screen().heights;
+    expect(top).toBe(42);
+    vi.setSystemTime(Date.now() + 10);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(screen().heights[0]).toBe(top - 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen()).toMatchObject({
+      pictures: [7, 8, 9],
+      heights: [43, 43, 0],
+      texts: [
+        ["Record 5  Points 1", "SAUDI ARABIA", "has", "33.699.947", "Inhabitants"],
+        ["ALGERIA", "has", "Inhabitants"],
+        [],
+      ],
+    });
+  });
+
   it("gives the top panel 45 % on the first pair after a lost game, 43 % from the next on", async () => {
     const lost = shown(loadedGame(DECK));
     control("More").click();
