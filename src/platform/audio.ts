@@ -1,10 +1,12 @@
 /**
  * The game's short sounds ("assets/sounds/acierto.mp3", "fallo.mp3", "slide.mp3").
  *
- * Every play starts a player of its own (a new media element), so sounds may overlap.
  * The media elements decode off the page's thread: unlike a Web Audio context, whose start
  * blocks the page for tens of milliseconds, nothing here can stall the count or the slide.
- * Each sound is fetched once by a preloaded element that every later player copies.
+ * Each sound is fetched once by a preloaded element, which plays it again and again. A sound
+ * asked for while its elements are all still playing gets a copy of its own, so sounds may
+ * overlap; each copy stays for the next plays. A new element would ask for its file afresh,
+ * at a cost to the page's thread, at every play.
  *
  * Sound is never worth a failure: whatever goes wrong (no audio device, a missing or broken
  * file, audio still locked by the browser before the first tap) the sound is skipped and
@@ -38,6 +40,8 @@ function browserElement(url: string): HTMLAudioElement {
 export class MediaAudioPlayer implements AudioPlayer {
   /** One preloaded element per sound: the fetched file that every player copies. */
   private readonly sources = new Map<string, HTMLAudioElement | null>();
+  /** Each sound's players: its preloaded element first, then its copies. */
+  private readonly players = new Map<string, HTMLAudioElement[]>();
   private readonly logged = new Set<string>();
   private readonly createElement: (url: string) => HTMLAudioElement;
   private readonly baseUrl: () => string;
@@ -57,9 +61,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     const source = this.source(asset);
     if (source === null) return;
     try {
-      const player = source.cloneNode() as HTMLAudioElement;
-      // Released once the sound has ended.
-      player.addEventListener("ended", () => player.removeAttribute("src"), { once: true });
+      const player = this.idlePlayer(asset, source);
       const playing = player.play();
       if (playing && typeof playing.catch === "function") {
         playing.catch((error: unknown) => this.failed(asset, "could not be played", error));
@@ -67,6 +69,23 @@ export class MediaAudioPlayer implements AudioPlayer {
     } catch (error) {
       this.failed(asset, "could not be played", error);
     }
+  }
+
+  /** A player of `asset` that is not playing, from its start; a new copy when all of them are. */
+  private idlePlayer(asset: string, source: HTMLAudioElement): HTMLAudioElement {
+    let list = this.players.get(asset);
+    if (list === undefined) {
+      list = [source];
+      this.players.set(asset, list);
+    }
+    const idle = list.find((player) => player.paused || player.ended);
+    if (idle !== undefined) {
+      idle.currentTime = 0;
+      return idle;
+    }
+    const copy = source.cloneNode() as HTMLAudioElement;
+    list.push(copy);
+    return copy;
   }
 
   /** The preloaded element of `asset`, made on first need; null when it cannot be. */

@@ -9,6 +9,9 @@ class FakeElement extends EventTarget {
   error: Error | null = null;
   loads = 0;
   plays = 0;
+  paused = true;
+  ended = false;
+  currentTime = 0;
   src: string | null;
   constructor(
     url: string,
@@ -23,13 +26,18 @@ class FakeElement extends EventTarget {
   }
   play(): Promise<void> {
     this.plays++;
+    this.paused = false;
+    this.ended = false;
     return this.playResult();
+  }
+  /** The sound has played to its end. */
+  end(): void {
+    this.ended = true;
+    this.paused = true;
+    this.currentTime = 1.5;
   }
   cloneNode(): FakeElement {
     return new FakeElement(this.src ?? "", this.playResult);
-  }
-  removeAttribute(name: string): void {
-    if (name === "src") this.src = null;
   }
 }
 
@@ -50,19 +58,25 @@ function player(playResult?: () => Promise<void>, createThrows = false) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("MediaAudioPlayer", () => {
-  it("fetches each sound once and plays every play on a new player, released when it ends", async () => {
+  it("fetches each sound once, plays it on its preloaded element, and on a copy only while that one plays", async () => {
     const { audio, lines } = player();
     audio.preload(["assets/sounds/acierto.mp3", "assets/sounds/slide.mp3"]);
     audio.play("assets/sounds/acierto.mp3");
     audio.play("assets/sounds/acierto.mp3");
     audio.play("assets/sounds/fallo.mp3");
-    const [acierto, slide, first, second, fallo, falloPlayer] = FakeElement.made;
+    const [acierto, slide, copy, fallo] = FakeElement.made;
     expect(acierto.src).toBe("https://game.test/app/assets/sounds/acierto.mp3");
     expect([acierto.loads, slide.loads, fallo.loads]).toEqual([1, 1, 1]);
-    expect([acierto.plays, first.plays, second.plays, falloPlayer.plays]).toEqual([0, 1, 1, 1]);
-    expect(FakeElement.made).toHaveLength(6);
-    first.dispatchEvent(new Event("ended"));
-    expect(first.src).toBeNull();
+    // The second play came while the first was still playing: a copy of its own.
+    expect([acierto.plays, copy.plays, slide.plays, fallo.plays]).toEqual([1, 1, 0, 1]);
+    expect(FakeElement.made).toHaveLength(4);
+    // Once they have ended, the same elements play again, from the start: nothing new is made.
+    acierto.end();
+    copy.end();
+    audio.play("assets/sounds/acierto.mp3");
+    audio.play("assets/sounds/acierto.mp3");
+    expect([acierto.plays, copy.plays, acierto.currentTime, copy.currentTime]).toEqual([2, 2, 0, 0]);
+    expect(FakeElement.made).toHaveLength(4);
     await flush();
     expect(lines).toEqual([]);
   });
