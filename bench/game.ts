@@ -73,14 +73,16 @@ interface Played {
 
 /**
  * With BENCH_TRACE set, the whole game is traced as the browser's performance panel does
- * (bench/out/trace-*.json, to open there): the closer look at a long task or a dropped frame.
+ * (bench/out/trace-*.json, to open there), with the script's samples: the closer look at a long
+ * task or a dropped frame, down to the functions that ran in it.
  */
 async function startTrace(page: Page): Promise<() => Promise<unknown[]>> {
   const cdp = await page.context().newCDPSession(page);
   const events: unknown[] = [];
   cdp.on("Tracing.dataCollected", (data) => events.push(...data.value));
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading",
+    categories:
+      "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading,disabled-by-default-v8.cpu_profiler",
     transferMode: "ReportEvents",
   });
   return async () => {
