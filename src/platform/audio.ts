@@ -3,10 +3,10 @@
  *
  * The media elements decode off the page's thread: unlike a Web Audio context, whose start
  * blocks the page for tens of milliseconds, nothing here can stall the count or the slide.
- * Each sound is fetched once by a preloaded element, which plays it again and again. A sound
- * asked for while its elements are all still playing gets a copy of its own, so sounds may
- * overlap; each copy stays for the next plays. A new element would ask for its file afresh,
- * at a cost to the page's thread, at every play.
+ * Each sound is fetched once by a preloaded element, which plays it again and again; a new
+ * element would ask for its file afresh, at a cost to the page's thread. A sound asked for
+ * while its element still plays gets a copy of its own, so sounds may overlap, released once
+ * it has ended.
  *
  * Sound is never worth a failure: whatever goes wrong (no audio device, a missing or broken
  * file, audio still locked by the browser before the first tap) the sound is skipped and
@@ -38,10 +38,8 @@ function browserElement(url: string): HTMLAudioElement {
 }
 
 export class MediaAudioPlayer implements AudioPlayer {
-  /** One preloaded element per sound: the fetched file that every player copies. */
+  /** One preloaded element per sound: the fetched file, played again and again, and copied for an overlap. */
   private readonly sources = new Map<string, HTMLAudioElement | null>();
-  /** Each sound's players: its preloaded element first, then its copies. */
-  private readonly players = new Map<string, HTMLAudioElement[]>();
   private readonly logged = new Set<string>();
   private readonly createElement: (url: string) => HTMLAudioElement;
   private readonly baseUrl: () => string;
@@ -61,7 +59,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     const source = this.source(asset);
     if (source === null) return;
     try {
-      const player = this.idlePlayer(asset, source);
+      const player = this.idlePlayer(source);
       const playing = player.play();
       if (playing && typeof playing.catch === "function") {
         playing.catch((error: unknown) => this.failed(asset, "could not be played", error));
@@ -71,20 +69,14 @@ export class MediaAudioPlayer implements AudioPlayer {
     }
   }
 
-  /** A player of `asset` that is not playing, from its start; a new copy when all of them are. */
-  private idlePlayer(asset: string, source: HTMLAudioElement): HTMLAudioElement {
-    let list = this.players.get(asset);
-    if (list === undefined) {
-      list = [source];
-      this.players.set(asset, list);
-    }
-    const idle = list.find((player) => player.paused || player.ended);
-    if (idle !== undefined) {
-      idle.currentTime = 0;
-      return idle;
+  /** The preloaded element, from its start; a copy while it still plays, released once it has ended. */
+  private idlePlayer(source: HTMLAudioElement): HTMLAudioElement {
+    if (source.paused || source.ended) {
+      source.currentTime = 0;
+      return source;
     }
     const copy = source.cloneNode() as HTMLAudioElement;
-    list.push(copy);
+    copy.addEventListener("ended", () => copy.removeAttribute("src"), { once: true });
     return copy;
   }
 

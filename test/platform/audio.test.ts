@@ -36,6 +36,9 @@ class FakeElement extends EventTarget {
     this.paused = true;
     this.currentTime = 1.5;
   }
+  removeAttribute(name: string): void {
+    if (name === "src") this.src = null;
+  }
   cloneNode(): FakeElement {
     return new FakeElement(this.src ?? "", this.playResult);
   }
@@ -58,7 +61,7 @@ function player(playResult?: () => Promise<void>, createThrows = false) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("MediaAudioPlayer", () => {
-  it("fetches each sound once, plays it on its preloaded element, and on a copy only while that one plays", async () => {
+  it("fetches each sound once and plays it on its preloaded element, on a copy only while that one plays", async () => {
     const { audio, lines } = player();
     audio.preload(["assets/sounds/acierto.mp3", "assets/sounds/slide.mp3"]);
     audio.play("assets/sounds/acierto.mp3");
@@ -67,15 +70,20 @@ describe("MediaAudioPlayer", () => {
     const [acierto, slide, copy, fallo] = FakeElement.made;
     expect(acierto.src).toBe("https://game.test/app/assets/sounds/acierto.mp3");
     expect([acierto.loads, slide.loads, fallo.loads]).toEqual([1, 1, 1]);
-    // The second play came while the first was still playing: a copy of its own.
+    // The second play came while the first was still playing: a copy, released once it ends.
     expect([acierto.plays, copy.plays, slide.plays, fallo.plays]).toEqual([1, 1, 0, 1]);
     expect(FakeElement.made).toHaveLength(4);
-    // Once they have ended, the same elements play again, from the start: nothing new is made.
-    acierto.end();
     copy.end();
+    copy.dispatchEvent(new Event("ended"));
+    expect(copy.src).toBeNull();
+    // Once it has ended, the preloaded element plays again, from the start: nothing new is made.
+    acierto.end();
     audio.play("assets/sounds/acierto.mp3");
-    audio.play("assets/sounds/acierto.mp3");
-    expect([acierto.plays, copy.plays, acierto.currentTime, copy.currentTime]).toEqual([2, 2, 0, 0]);
+    expect([acierto.plays, acierto.currentTime, acierto.src]).toEqual([
+      2,
+      0,
+      "https://game.test/app/assets/sounds/acierto.mp3",
+    ]);
     expect(FakeElement.made).toHaveLength(4);
     await flush();
     expect(lines).toEqual([]);
