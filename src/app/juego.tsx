@@ -9,6 +9,7 @@ import { describeError, log } from "../platform/log";
 import { holdPictureFetch } from "../platform/offline_hold";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
+import { nextTask } from "../platform/time";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import {
@@ -74,7 +75,12 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   override initState(): void {
     this.releasePictureFetch = holdPictureFetch();
-    this.startRoutine("cargarPreferencias", () => this.cargarPreferencias());
+    // The page's first drawing comes alone in the task of the tap that opened it: the deal and
+    // its pictures come in the next, so that on a slow phone the two are never one long task.
+    this.startRoutine("cargarPreferencias", async () => {
+      await nextTask(this.signal);
+      await this.cargarPreferencias();
+    });
     this._createBottomBannerAd();
     preloadGameSounds();
     forgetResult();
