@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { after, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { en } from "../src/data/ingles";
 import { closeAll, PHONE, phone } from "./support/browser";
 import { stopClock } from "./support/clock";
 import { CATEGORY, ENGLISH_CATEGORIES, figureOf, figureText } from "./support/content";
-import { DECKS, deal } from "./support/game";
+import { DECKS, deal, rightAnswer } from "./support/game";
 import { gameServer } from "./support/server";
 import { consented, records } from "./support/store";
 
@@ -111,18 +111,18 @@ describe("text that shrinks to fit", () => {
   });
 
   // Names a pixel or so wider than their line at a size that a centred box's scroll width
-  // would let pass: A's and B's names of each deck.
+  // would let pass: A's and B's names of each deck (four long, so that the slide deals no new one).
   for (const deck of [
-    [147, 80, 41],
-    [142, 153, 41],
+    [147, 80, 41, 85],
+    [142, 153, 41, 85],
   ]) {
     const names = deck.slice(0, 2).map((n) => en[n].toUpperCase());
-    it(`${names.join(" and ")} take the largest whole size at which the drawn text fits`, async () => {
+    it(`${names.join(" and ")} take the largest whole size at which the drawn text fits, B's again at the top`, async () => {
       const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
       await page.goto(await gameServer());
       await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
-      for (const name of names) {
-        const line = page.getByText(name, { exact: true });
+      const sizes: number[] = [];
+      const check = async (line: Locator, name: string) => {
         await line.waitFor();
         // The drawn text's width against the box's content width, at the size shown and one above.
         const drawn = await line.evaluate((el: HTMLElement) => {
@@ -143,7 +143,20 @@ describe("text that shrinks to fit", () => {
         assert.ok(drawn.width <= drawn.box, `${at}: clipped`);
         assert.ok(Number.isInteger(drawn.size) && drawn.size >= 12 && drawn.size < 35, at);
         assert.ok(drawn.oneUp > drawn.box, `${at}: one size larger fits too`);
-      }
+        sizes.push(drawn.size);
+      };
+      for (const name of names) await check(page.getByText(name, { exact: true }), name);
+      // A right answer: B's name comes to the top line, drawn there again, at the same size.
+      const answer = rightAnswer(deck[0], deck[1], "population");
+      await stopClock(page);
+      await page.getByRole("button", { name: answer, exact: true }).click();
+      // The count, the verdict's 2 s and the slide.
+      await page.clock.runFor(800 + 2300);
+      await check(
+        page.locator(".juego .panel").first().getByText(names[1], { exact: true }),
+        `${names[1]} at the top`,
+      );
+      assert.equal(sizes[2], sizes[1], `${names[1]}: the same size at the top`);
       await context.close();
     });
   }

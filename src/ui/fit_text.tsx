@@ -89,15 +89,56 @@ function shrink({ el, max, min, multiline }: Fitting): number {
 }
 
 /**
+ * The sizes found, by what decides them: the text, its sizes, its look, and its box as laid out
+ * at its largest size. A text drawn again in the same box takes its size at once, with none of
+ * the layouts that stepping it down takes: the game's name lines at each new pair (A's name is
+ * the one B's line held), the lines that read the same at every pair. The oldest are dropped.
+ */
+const found = new Map<string, number>();
+const FOUND_MOST = 256;
+
+/** Read in the layout at the text's largest size, which the pass has already. */
+function foundKey({ el, max, min, multiline }: Fitting): string {
+  const box = el.getBoundingClientRect();
+  return [
+    el.textContent,
+    max,
+    min,
+    multiline,
+    el.className,
+    box.width.toFixed(2),
+    box.height.toFixed(2),
+  ].join("|");
+}
+
+function remember(key: string, size: number): void {
+  found.delete(key);
+  found.set(key, size);
+  if (found.size > FOUND_MOST) found.delete(found.keys().next().value as string);
+}
+
+/**
  * Fits every text drawn since the last pass: all are set to their largest size first, then
- * read in one layout; only those that overflow are stepped down one by one.
+ * read in one layout; a text found before in the same box takes its size at once, and only
+ * new ones that overflow are stepped down one by one.
  */
 function fitPending(): void {
   const batch = [...pending];
   pending.clear();
   for (const { el, max } of batch) el.style.fontSize = `${max}px`;
-  const overflowing = batch.filter(({ el }) => el.isConnected && el.clientWidth > 0 && !fits(el));
-  for (const fitting of overflowing) shrink(fitting);
+  const laidOut = batch
+    .filter(({ el }) => el.isConnected && el.clientWidth > 0)
+    .map((fitting) => ({ fitting, key: foundKey(fitting) }));
+  const known: { fitting: Fitting; size: number }[] = [];
+  const overflowing: { fitting: Fitting; key: string }[] = [];
+  for (const { fitting, key } of laidOut) {
+    const size = found.get(key);
+    if (size !== undefined) known.push({ fitting, size });
+    else if (fits(fitting.el)) remember(key, fitting.max);
+    else overflowing.push({ fitting, key });
+  }
+  for (const { fitting, key } of overflowing) remember(key, shrink(fitting));
+  for (const { fitting, size } of known) fitting.el.style.fontSize = `${size}px`;
 }
 
 /**
