@@ -143,20 +143,16 @@ export class PageHost extends Component<HostProps> {
 
   private readonly root = createRef<HTMLDivElement>();
 
-  /** The page's first drawing has been laid out: from then on its focus is kept after each drawing. */
-  private drawn = false;
-  /** A focus waits for the layout of the coming frame. */
+  /** A focus waits for the layout of the coming frame: from the page's first drawing on. */
   private focusDue = false;
 
   override componentDidMount(): void {
     this.props.state.attach(() => this.forceUpdate());
-    this.focusAfterLayout(() => {
-      this.drawn = true;
-    });
+    this.focusAfterLayout();
   }
 
   override componentDidUpdate(): void {
-    if (this.drawn && !this.focusDue && this.focusTargetNow() !== null) this.focusAfterLayout();
+    if (!this.focusDue && this.focusTargetNow() !== null) this.focusAfterLayout();
   }
 
   /**
@@ -165,16 +161,12 @@ export class PageHost extends Component<HostProps> {
    * slow phone a drawing and its layout are never one long task: a new page, the controls that
    * come back after the slide.
    */
-  private focusAfterLayout(before?: () => void): void {
+  private focusAfterLayout(): void {
     const root = this.root.current;
-    if (root === null) {
-      before?.();
-      return;
-    }
+    if (root === null) return;
     this.focusDue = true;
     void afterLayout(root).then(() => {
       this.focusDue = false;
-      before?.();
       this.keepFocus();
     });
   }
