@@ -180,7 +180,7 @@ export default defineConfig({
       // An update waits for the next start: it never reloads a game under way.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png", "icons/*.svg"],
+      includeAssets: ["icons/*.png"],
       manifest: {
         name: "Velmora",
         short_name: "Velmora",
@@ -207,7 +207,7 @@ export default defineConfig({
           "assets/sounds/*.mp3",
           "assets/images/fondo.svg",
           "assets/images/logo.png",
-          "icons/*.{png,svg}",
+          "icons/*.png",
         ],
         navigateFallback: "index.html",
         // The worker's own part: the background fetch of the country pictures.

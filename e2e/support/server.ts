@@ -43,7 +43,7 @@ export async function closeGameServer(): Promise<void> {
 }
 
 /** A page of the preview server other than the game, to open before it so that leaving the game shows. */
-export const ELSEWHERE = "icons/favicon.svg";
+export const ELSEWHERE = "icons/favicon.png";
 
 /** Opens another page of the server first, then the game, so that the browser can go back past the game. */
 export async function openAfterAnotherPage(page: Page): Promise<string> {

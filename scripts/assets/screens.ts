@@ -3,7 +3,10 @@
 //                                    game page), on transparency over the CSS sky (FONDO_SKY)
 //   public/assets/images/logo.png    the game's logo, shown in a circle on the consent page
 //   public/icons/icon-192.png, icon-512.png, icon-maskable-512.png, apple-touch-icon.png,
-//   public/icons/favicon.svg         the logo's mark (globe with the more/less arrows)
+//   public/icons/favicon.png         the logo's mark (globe with the more/less arrows), 48 px:
+//                                    a browser reads the page's icon again at each move through
+//                                    the game's pages, and a small PNG costs it next to nothing
+//                                    (an SVG icon is a document of its own to set up each time)
 //
 //   npx tsx scripts/assets/screens.ts
 //
@@ -393,6 +396,9 @@ export function logoSvg(size = LOGO_SIZE, withName = true, inset = 1): string {
 </svg>`;
 }
 
+/** The page's icon, in pixels: a tab's 16 points at three pixels a point. */
+export const FAVICON_SIZE = 48;
+
 /** Palette PNG with dithering: flat areas and gradients both stay clean at a fraction of the size. */
 function palettePng(svg: string, colours = 128, dither = 1): Promise<Buffer> {
   return sharp(Buffer.from(svg))
@@ -411,6 +417,7 @@ async function main(): Promise<void> {
     // Maskable icons keep their content inside the central 80 % circle.
     [join(ICONS_DIR, "icon-maskable-512.png"), palettePng(logoSvg(512, false, 0.8))],
     [join(ICONS_DIR, "apple-touch-icon.png"), palettePng(logoSvg(180, false))],
+    [join(ICONS_DIR, "favicon.png"), palettePng(logoSvg(FAVICON_SIZE, false))],
   ];
   for (const [file, png] of outputs) {
     const data = await png;
@@ -422,9 +429,6 @@ async function main(): Promise<void> {
   console.log(
     `public/assets/images/fondo.svg: ${Buffer.byteLength(fondo)} bytes, ${gzipSync(fondo, { level: 9 }).length} gzipped`,
   );
-  const favicon = logoSvg(64, false);
-  await writeFile(join(ICONS_DIR, "favicon.svg"), `${favicon}\n`);
-  console.log(`public/icons/favicon.svg: ${Buffer.byteLength(favicon)} bytes`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

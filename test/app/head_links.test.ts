@@ -20,7 +20,7 @@ describe("the page's icon and install manifest", () => {
     linkIconAndManifest();
     const links = [...document.head.querySelectorAll("link")].map((l) => [l.rel, l.getAttribute("href")]);
     expect(links).toEqual([
-      ["icon", "icons/favicon.svg"],
+      ["icon", "icons/favicon.png"],
       ["manifest", "manifest.webmanifest"],
     ]);
   });

@@ -241,6 +241,8 @@ describe("screen pictures and icons", () => {
     { path: "icons/icon-512.png", width: 512, height: 512, maxKB: 100 },
     { path: "icons/icon-maskable-512.png", width: 512, height: 512, maxKB: 100 },
     { path: "icons/apple-touch-icon.png", width: 180, height: 180, maxKB: 60 },
+    // Read again at each move between the game's pages: a small picture, not a document to set up.
+    { path: "icons/favicon.png", width: 48, height: 48, maxKB: 4 },
   ])("$path is a $width×$height PNG within $maxKB KB", ({ path, width, height, maxKB }) => {
     const data = read(path);
     expect(pngSize(data)).toEqual({ width, height });
@@ -290,13 +292,6 @@ describe("screen pictures and icons", () => {
     // No page draws a background of its own over it (two scales, with a seam, on a wide window).
     for (const page of ["menu.tsx", "privacidad.tsx", "game_view.tsx", "assets.ts"])
       expect(source(`src/app/${page}`), page).not.toMatch(/fondo|backgroundImage: BACKGROUND/);
-  });
-
-  it("the favicon is a square SVG", () => {
-    const svg = read("icons/favicon.svg").toString("utf8");
-    expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
-    expect(svg).toMatch(/viewBox="0 0 (\d+) \1"/);
-    expect(svg.trimEnd().endsWith("</svg>")).toBe(true);
   });
 });
 
