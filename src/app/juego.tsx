@@ -5,6 +5,7 @@
  */
 import type { ComponentChild } from "preact";
 import { currentLocaleText } from "../localization/localization";
+import { whenIdle } from "../platform/idle";
 import { describeError, log } from "../platform/log";
 import { holdPictureFetch } from "../platform/offline_hold";
 import { picturesReady, preloadPicture } from "../platform/pictures";
@@ -77,12 +78,14 @@ export class _JuegofrState extends PageState implements BannerHost {
     this.releasePictureFetch = holdPictureFetch();
     // The page's first drawing comes alone in the task of the tap that opened it: the deal and
     // its pictures come in the next, so that on a slow phone the two are never one long task.
+    // The sounds' players are set up once the first pair is drawn, at the page's next idle
+    // moment: the first of them is heard at the first verdict.
     this.startRoutine("cargarPreferencias", async () => {
       await nextTask(this.signal);
       await this.cargarPreferencias();
+      whenIdle(preloadGameSounds);
     });
     this._createBottomBannerAd();
-    preloadGameSounds();
     forgetResult();
   }
 

@@ -102,7 +102,10 @@ describe("the player's sound choice", () => {
 describe("a game's sounds and vibrations", () => {
   it("with sound on: the sounds are fetched ahead, each verdict sounds and is felt, light or strong", async () => {
     const state = await game({});
-    expect(sounds.preloaded).toEqual([...GAME_SOUNDS]);
+    // Readied once the first pair is drawn, at the page's next idle moment (the deal waits for
+    // a task of its own, which the fake clock does not run: the wait lets real ones pass).
+    expect(sounds.preloaded).toEqual([]);
+    await vi.waitFor(() => expect(sounds.preloaded).toEqual([...GAME_SOUNDS]));
     await rightThenWrong(state);
     expect(sounds.plays).toEqual([SOUND_ACIERTO, SOUND_SLIDE, SOUND_FALLO]);
     expect(impacts.impacts).toEqual(["light", "heavy"]);

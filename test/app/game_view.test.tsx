@@ -503,7 +503,7 @@ describe("the answer controls", () => {
 describe("the game page's opening and its bottom bar", () => {
   const ads = onAndroidWithAds();
 
-  it("a new page is drawn at once, asks for its banner and its sounds, and shows the first pair once dealt", async () => {
+  it("a new page is drawn at once, asks for its banner, shows the first pair once dealt, then readies its sounds", async () => {
     const sounds = new FakeAudioPlayer();
     useAudio(sounds);
     scriptDraws([3, 7, 8, 9, ...Array.from({ length: 71 }, () => 9)]);
@@ -511,10 +511,13 @@ describe("the game page's opening and its bottom bar", () => {
     state.initState();
     expect(screen()).toMatchObject({ waiting: true, controls: [] });
     expect(ads().banners).toHaveLength(1);
-    expect(sounds.preloaded).toEqual(expect.arrayContaining([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]));
+    // Nothing more in the tap's task: the sounds' players wait for the first pair.
+    expect(sounds.preloaded).toEqual([]);
     // The pictures of the new deck are waited for, at most 800 ms.
     await vi.advanceTimersByTimeAsync(800);
     expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], banner: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sounds.preloaded).toEqual(expect.arrayContaining([SOUND_ACIERTO, SOUND_FALLO, SOUND_SLIDE]));
   });
 
   it("is shown from the drawing after the banner loads, over none of the panels' contents", () => {
