@@ -111,13 +111,14 @@ describe("text that shrinks to fit", () => {
   });
 
   // Names a pixel or so wider than their line at a size that a centred box's scroll width
-  // would let pass: A's and B's names of each deck (four long, so that the slide deals no new one).
+  // would let pass: A's, B's and the next B's names of each deck (four long, so that the slide
+  // deals no new one). The next B's size is found during the right verdict, beside B's line.
   for (const deck of [
-    [147, 80, 41, 85],
-    [142, 153, 41, 85],
+    [147, 80, 142, 85],
+    [142, 153, 147, 85],
   ]) {
-    const names = deck.slice(0, 2).map((n) => en[n].toUpperCase());
-    it(`${names.join(" and ")} take the largest whole size at which the drawn text fits, B's again at the top`, async () => {
+    const names = deck.slice(0, 3).map((n) => en[n].toUpperCase());
+    it(`${names.join(", ")} take the largest whole size at which the drawn text fits, B's again at the top`, async () => {
       const { context, page } = await phone({ stored: consented(), draws: deal(deck), clock: true });
       await page.goto(await gameServer());
       await page.getByRole("button", { name: CATEGORY.population.card, exact: true }).click();
@@ -145,7 +146,7 @@ describe("text that shrinks to fit", () => {
         assert.ok(drawn.oneUp > drawn.box, `${at}: one size larger fits too`);
         sizes.push(drawn.size);
       };
-      for (const name of names) await check(page.getByText(name, { exact: true }), name);
+      for (const name of names.slice(0, 2)) await check(page.getByText(name, { exact: true }), name);
       // A right answer: B's name comes to the top line, drawn there again, at the same size.
       const answer = rightAnswer(deck[0], deck[1], "population");
       await stopClock(page);
@@ -157,6 +158,10 @@ describe("text that shrinks to fit", () => {
         `${names[1]} at the top`,
       );
       assert.equal(sizes[2], sizes[1], `${names[1]}: the same size at the top`);
+      await check(
+        page.locator(".juego .panel").nth(1).getByText(names[2], { exact: true }),
+        `${names[2]} as B`,
+      );
       await context.close();
     });
   }

@@ -32,10 +32,23 @@ interface GameScreenProps {
   day?: number;
   /** A lost game's last seconds: what it ended with. */
   gameOver?: GameOver | null;
+  /**
+   * B's name at the next pair: while a right verdict shows, the size its line will take is found
+   * ahead, so that the frame that shows the next pair spends none of its time on it.
+   */
+  nextNameB?: string;
 }
 
 /** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
-export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day, gameOver }: GameScreenProps) {
+export function GameScreen({
+  locked,
+  bannerLoaded,
+  announcement,
+  onAnswer,
+  day,
+  gameOver,
+  nextNameB,
+}: GameScreenProps) {
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
@@ -64,7 +77,11 @@ export function GameScreen({ locked, bannerLoaded, announcement, onAnswer, day, 
       <Panel heightPct={43} picture={g.imageB}>
         {g.middleVisible && (
           <>
-            <Line size={35} text={g.nameB} />
+            <Line
+              size={35}
+              text={g.nameB}
+              ahead={g.colornumero2 === Colors.greenAccent ? nextNameB : undefined}
+            />
             <Line size={25} text={tiene} />
             <AnswerButton
               label={translate("mas")}
@@ -154,17 +171,21 @@ function Line({
   text,
   size,
   tall,
+  ahead,
   class: cls,
 }: {
   text: string;
   size: 25 | 35;
   tall?: boolean;
+  /** A text the line is to show soon (FitText's). */
+  ahead?: string;
   class?: string;
 }) {
   return (
     <FitText
       class={`t${size}${cls ? ` ${cls}` : ""}`}
       text={text}
+      ahead={ahead}
       max={size}
       width="90cqw"
       height={tall ? "7cqh" : "5cqh"}

@@ -315,11 +315,12 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   /** Derives the pair from the shared state: names, pictures and figures. */
   private derivePair(): void {
-    const { a, b, c, nameA, nameB, valueA, valueB } = currentPair(currentLocaleText());
+    const { a, b, c, nameA, nameB, nameC, valueA, valueB } = currentPair(currentLocaleText());
     if (nameA !== undefined && nameB !== undefined) {
       GameState.nameA = nameA;
       GameState.nameB = nameB;
     }
+    this.nextNameB = nameC;
     GameState.imageA = pictureOf(a);
     GameState.imageB = pictureOf(b);
     GameState.imageC = pictureOf(c);
@@ -330,6 +331,9 @@ export class _JuegofrState extends PageState implements BannerHost {
     preloadPicture(GameState.imageC);
     if (d !== undefined) preloadPicture(pictureOf(d));
   }
+
+  /** B's name at the next pair, once the names are in. */
+  private nextNameB: string | undefined;
 
   override build(): ComponentChild {
     // Before the first deal: a quiet screen, nothing to answer yet.
@@ -343,6 +347,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         day={this.daily?.day}
         onAnswer={(answer) => this.tap(answer)}
         gameOver={this.gameOver}
+        nextNameB={this.nextNameB}
       />
     );
   }

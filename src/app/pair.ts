@@ -14,6 +14,8 @@ export interface Pair {
   /** Upper-case names; undefined while the names of the language are not loaded. */
   nameA: string | undefined;
   nameB: string | undefined;
+  /** B's name at the next pair, should the deck not be dealt again before it. */
+  nameC: string | undefined;
   valueA: number;
   valueB: number;
 }
@@ -23,13 +25,15 @@ export function currentPair(localeText: string): Pair {
   const deck = GameState.setNumPre;
   const a = deck.elementAt(GameState.deckPos)!;
   const b = deck.elementAt(GameState.deckPos + 1)!;
+  const c = deck.elementAt(GameState.deckPos + 2)!;
   const column = GameState.statColumn as 2 | 3 | 4;
   return {
     a,
     b,
-    c: deck.elementAt(GameState.deckPos + 2)!,
+    c,
     nameA: upperName(localeText, a),
     nameB: upperName(localeText, b),
+    nameC: upperName(localeText, c),
     valueA: figure(a, column),
     valueB: figure(b, column),
   };

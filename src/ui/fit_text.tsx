@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { whenIdle } from "../platform/idle";
 
 interface Fitting {
   el: HTMLElement;
@@ -118,6 +119,31 @@ function remember(key: string, size: number): void {
 }
 
 /**
+ * Finds ahead the size `text` will take in the box of `fitting`: drawn unseen beside it, in the
+ * same box and look, and stepped down as the box's own text would be, then taken away in the
+ * same task. The drawing that shows `text` there takes the size at once: the stepping's layouts
+ * are spent in a quiet moment rather than in the frame that shows it.
+ */
+function fitAhead(fitting: Fitting, text: string): void {
+  const { el } = fitting;
+  if (!el.isConnected || el.clientWidth === 0) return;
+  const probe = el.cloneNode(false) as HTMLElement;
+  probe.textContent = text;
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.position = "absolute";
+  probe.style.visibility = "hidden";
+  probe.style.fontSize = `${fitting.max}px`;
+  el.after(probe);
+  try {
+    const ahead: Fitting = { ...fitting, el: probe };
+    const key = foundKey(ahead);
+    if (!found.has(key)) remember(key, fits(probe) ? fitting.max : shrink(ahead));
+  } finally {
+    probe.remove();
+  }
+}
+
+/**
  * Fits every text drawn since the last pass: all are set to their largest size first, then
  * read in one layout; a text found before in the same box takes its size at once, and only
  * new ones that overflow are stepped down one by one.
@@ -181,12 +207,27 @@ interface FitTextProps {
   height: string;
   /** One line (names, labels) or a wrapped block (the privacy notice). */
   multiline?: boolean;
+  /** A text this box is to show soon: its size is found ahead, at the page's next idle moment. */
+  ahead?: string;
   class?: string;
   style?: JSX.CSSProperties;
 }
 
+/** The longest wait for an idle moment to find a size ahead: well within the pause it is asked in. */
+const AHEAD_WAIT_MS = 1000;
+
 /** A text that shrinks in steps of 1, down to `min`, until it fits its box. */
-export function FitText({ text, max, min = 12, width, height, multiline, class: cls, style }: FitTextProps) {
+export function FitText({
+  text,
+  max,
+  min = 12,
+  width,
+  height,
+  multiline,
+  ahead,
+  class: cls,
+  style,
+}: FitTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -204,6 +245,17 @@ export function FitText({ text, max, min = 12, width, height, multiline, class: 
       laidOut?.unobserve(el);
     };
   }, [text, max, min, width, height, multiline]);
+  useEffect(() => {
+    if (ahead === undefined || ahead === text) return;
+    let live = true;
+    whenIdle(() => {
+      const el = ref.current;
+      if (live && el !== null) fitAhead({ el, max, min, multiline: multiline === true }, ahead);
+    }, AHEAD_WAIT_MS);
+    return () => {
+      live = false;
+    };
+  }, [ahead, text, max, min, width, height, multiline]);
   return (
     <div
       ref={ref}
