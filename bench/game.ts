@@ -146,11 +146,11 @@ async function play(site: Site, rate: number): Promise<Played> {
   const expected: string[] = [];
   for (let i = 0; i < ANSWERS; i++) {
     const [a, b] = [deck[i], deck[i + 1]];
-    // The pair is on screen, its answers open to a tap.
+    // The pair is on screen (not drawn unseen beneath the waiting sign), its answers open to a tap.
     await until(
       page,
       (name) => {
-        const game = document.querySelector(".page:not([hidden]) .juego");
+        const game = document.querySelector(".page:not([hidden]) .juego:not([aria-busy])");
         const answer = game?.querySelector(".answer");
         return (
           game?.querySelector(".panel")?.textContent?.includes(name) === true &&

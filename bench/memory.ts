@@ -37,7 +37,8 @@ interface Pair {
 
 /** In the page: the names of the pair when its answer controls can be tapped, or null. */
 function pairOnScreen(): Pair | null {
-  const game = document.querySelector(".page:not([hidden]) .juego");
+  // Not while the pair is drawn unseen beneath the waiting sign.
+  const game = document.querySelector(".page:not([hidden]) .juego:not([aria-busy])");
   const panels = game?.querySelectorAll(":scope > .panel");
   if (!panels || panels.length < 2) return null;
   const answers = panels[1].querySelectorAll("button.answer");

@@ -79,6 +79,17 @@ describe("accessibility", () => {
     await page.locator(".juego--waiting .waiting__ring").waitFor();
     assert.deepEqual(await withRealTimers(page, () => violations(page)), []);
     assert.equal(await page.locator(".juego--waiting").count(), 1, "still the waiting screen");
+    // The pair is drawn beneath the sign while its picture comes: neither seen, nor read, nor reached.
+    const drawn = page.locator(".juego--waiting > .panel");
+    assert.equal(await drawn.count(), 3, "the pair drawn beneath the sign");
+    assert.deepEqual(await drawn.evaluateAll((els) => els.map((el) => getComputedStyle(el).visibility)), [
+      "hidden",
+      "hidden",
+      "hidden",
+    ]);
+    assert.equal(await page.getByRole("button", { name: en.mas, exact: true }).count(), 0);
+    await page.keyboard.press("Tab");
+    assert.equal(await page.evaluate(() => document.activeElement?.closest(".panel") != null), false);
     await picture.release();
     await context.close();
   });

@@ -1,6 +1,6 @@
 /**
- * The game page's drawing: the waiting screen, and the screen of a pair with its three
- * full-width panels, their lines of text and the two answer controls. Everything shown is
+ * The game page's drawing: the waiting sign, and the pair with its three full-width panels,
+ * their lines of text and the two answer controls. Everything shown is
  * derived from `GameState` and the page's own fields handed in.
  */
 import type { ComponentChildren } from "preact";
@@ -12,16 +12,15 @@ import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
 import "./game_view.css";
 
-/** Before the first pair: the background, nothing to answer yet, and after a while a sign of loading. */
-export function WaitingScreen() {
-  return (
-    <main class="juego juego--waiting" aria-busy="true">
-      <Waiting language={currentLocale().languageCode} />
-    </main>
-  );
-}
+/**
+ * What the screen holds: "none" before the first deal (the background, and after a while the
+ * waiting sign); "unseen", a pair drawn and laid out beneath the waiting sign while its pictures
+ * come; "shown", the pair on screen.
+ */
+export type PairStage = "none" | "unseen" | "shown";
 
 interface GameScreenProps {
+  stage: PairStage;
   /** The answer controls are locked (an answer or a slide is under way). */
   locked: boolean;
   bannerLoaded: boolean;
@@ -39,16 +38,37 @@ interface GameScreenProps {
   nextNameB?: string;
 }
 
-/** The pair on screen: A with its figure above, B with the answer controls in the middle, the next country below. */
-export function GameScreen({
-  locked,
-  bannerLoaded,
-  announcement,
-  onAnswer,
-  day,
-  gameOver,
-  nextNameB,
-}: GameScreenProps) {
+/**
+ * The game's screen, one drawing from the waiting sign to the pair: the sign stays the same
+ * element (its half second runs on) while the pair is drawn unseen beneath it, so that the
+ * drawing that shows the pair only unveils what is already laid out and fitted.
+ */
+export function GameScreen(props: GameScreenProps) {
+  const { stage, bannerLoaded, announcement, gameOver } = props;
+  const g = GameState;
+  const waiting = stage !== "shown";
+  return (
+    <main class={waiting ? "juego juego--waiting" : "juego"} aria-busy={waiting ? "true" : undefined}>
+      {waiting && <Waiting language={currentLocale().languageCode} />}
+      {stage !== "none" && <Pair {...props} unseen={waiting} />}
+      {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
+      {gameOver && (
+        <GameOverNotice
+          over={gameOver}
+          topPct={g.topHeightPct}
+          panelsPct={g.topHeightPct + 43}
+          bannerLoaded={bannerLoaded}
+        />
+      )}
+      <div class="sr-only" aria-live="polite">
+        {announcement}
+      </div>
+    </main>
+  );
+}
+
+/** The pair's three panels: A with its figure above, B with the answer controls in the middle, the next country below. */
+function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { unseen: boolean }) {
   const g = GameState;
   const f = g.f;
   const tiene = translate("tiene");
@@ -56,8 +76,8 @@ export function GameScreen({
   const recordText = `${translate("record")} ${g.currentRecord}`;
   const dayText = `${translate("diadia")} ${day}`;
   return (
-    <main class="juego">
-      <Panel heightPct={g.topHeightPct} picture={g.imageA}>
+    <>
+      <Panel heightPct={g.topHeightPct} picture={g.imageA} unseen={unseen}>
         {g.topVisible && (
           <Line
             size={25}
@@ -74,7 +94,7 @@ export function GameScreen({
           </>
         )}
       </Panel>
-      <Panel heightPct={43} picture={g.imageB}>
+      <Panel heightPct={43} picture={g.imageB} unseen={unseen}>
         {g.middleVisible && (
           <>
             <Line
@@ -118,20 +138,8 @@ export function GameScreen({
           <VerdictMark color={g.colornumero2} />
         </div>
       </Panel>
-      <Panel heightPct={g.bottomHeightPct} picture={g.imageC} />
-      {bannerLoaded && <div class="banner-slot" aria-hidden="true" />}
-      {gameOver && (
-        <GameOverNotice
-          over={gameOver}
-          topPct={g.topHeightPct}
-          panelsPct={g.topHeightPct + 43}
-          bannerLoaded={bannerLoaded}
-        />
-      )}
-      <div class="sr-only" aria-live="polite">
-        {announcement}
-      </div>
-    </main>
+      <Panel heightPct={g.bottomHeightPct} picture={g.imageC} unseen={unseen} />
+    </>
   );
 }
 
@@ -149,18 +157,27 @@ function VerdictMark({ color }: { color: string }) {
   );
 }
 
-/** A full-width panel: its picture covers it, darkened; its items centred. */
+/**
+ * A full-width panel: its picture covers it, darkened; its items centred. `unseen`, it is laid
+ * out but neither seen nor read (game_view.css).
+ */
 function Panel({
   heightPct,
   picture,
+  unseen,
   children,
 }: {
   heightPct: number;
   picture: string;
+  unseen: boolean;
   children?: ComponentChildren;
 }) {
   return (
-    <section class="panel" style={{ height: `${heightPct}cqh`, backgroundImage: `url(${picture})` }}>
+    <section
+      class="panel"
+      aria-hidden={unseen ? "true" : undefined}
+      style={{ height: `${heightPct}cqh`, backgroundImage: `url(${picture})` }}
+    >
       {children !== undefined && <div class="panel__content">{children}</div>}
     </section>
   );

@@ -10,7 +10,7 @@ import { describeError, log } from "../platform/log";
 import { holdPictureFetch } from "../platform/offline_hold";
 import { picturesReady, preloadPicture } from "../platform/pictures";
 import { PREF, type PreferencesStore, preferences } from "../platform/preferences";
-import { nextTask } from "../platform/time";
+import { afterLayout, nextTask } from "../platform/time";
 import { openPage } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
 import {
@@ -26,7 +26,7 @@ import { takeDailyRun } from "./daily_run";
 import { drawDeck } from "./deck";
 import { feelVerdict, playGameSound, preloadGameSounds } from "./feedback";
 import type { GameOver } from "./game_over";
-import { GameScreen, WaitingScreen } from "./game_view";
+import { GameScreen } from "./game_view";
 import { loadNames } from "./names";
 import { PAGES } from "./pages";
 import { currentPair } from "./pair";
@@ -62,6 +62,11 @@ export class _JuegofrState extends PageState implements BannerHost {
   private recordAtStart = 0;
   /** The game is loaded: until then the screen shows no pair (not the last game's). */
   loaded = false;
+  /**
+   * The first pair is dealt and its names are in: it is drawn, unseen beneath the waiting sign,
+   * while its pictures come.
+   */
+  private dealt = false;
   /** The game's entry in its category's statistics, kept at each verdict (none for a daily run). */
   private statistics: GameStatistics | null = null;
   /** An answer was given: a game left from here on has a result to share. */
@@ -113,10 +118,18 @@ export class _JuegofrState extends PageState implements BannerHost {
       drawDeck(true, this.daily?.source);
     }
     // The names of the language and the first pictures, so that the first pair shows whole.
+    const pictures = fresh ? this.picturesOfNewDeck() : undefined;
     await Promise.all([
       loadNames(currentLocaleText()).catch((error) => log(`names: ${describeError(error)}`)),
-      fresh ? this.picturesOfNewDeck() : undefined,
+      nextTask(this.signal),
     ]);
+    // The pair is drawn unseen as soon as its names are in, in a task after the deal's, and laid
+    // out and fitted in the frame after that: the drawing that shows it, once its pictures are
+    // ready, has only to paint it. On a slow phone no one of these steps is a long task.
+    this.redraw(() => {
+      this.dealt = true;
+    });
+    await Promise.all([pictures, typeof document === "undefined" ? undefined : afterLayout(document.body)]);
     this.redraw(() => {
       this.loaded = true;
       this.announcePair();
@@ -296,7 +309,7 @@ export class _JuegofrState extends PageState implements BannerHost {
 
   /** While the controls are hidden (the slide) nothing takes the focus; then the one used last does. */
   override focusTarget(root: HTMLElement): HTMLElement | null {
-    if (!GameState.middleVisible) return null;
+    if (!this.pairReady() || !GameState.middleVisible) return null;
     const key = this.lastAnswer === "mas" ? "ArrowUp" : "ArrowDown";
     return root.querySelector<HTMLElement>(`.answer[aria-keyshortcuts="${key}"]`);
   }
@@ -309,8 +322,18 @@ export class _JuegofrState extends PageState implements BannerHost {
     return true;
   }
 
+  /** The pair is on screen, to be answered. */
   private pairReady(): boolean {
-    return this.loaded && GameState.setNumPre.length >= GameState.deckPos + 3 && GameState.statColumn !== 0;
+    return this.loaded && this.pairDealt();
+  }
+
+  /** A pair can be drawn: the deck holds one, in a known category, and the game has dealt it. */
+  private pairDealt(): boolean {
+    return (
+      (this.loaded || this.dealt) &&
+      GameState.setNumPre.length >= GameState.deckPos + 3 &&
+      GameState.statColumn !== 0
+    );
   }
 
   /** Derives the pair from the shared state: names, pictures and figures. */
@@ -336,11 +359,13 @@ export class _JuegofrState extends PageState implements BannerHost {
   private nextNameB: string | undefined;
 
   override build(): ComponentChild {
-    // Before the first deal: a quiet screen, nothing to answer yet.
-    if (!this.pairReady()) return <WaitingScreen />;
-    this.derivePair();
+    // Before the first deal a quiet screen, nothing to answer yet; then the pair, unseen until
+    // its pictures are ready.
+    const dealt = this.pairDealt();
+    if (dealt) this.derivePair();
     return (
       <GameScreen
+        stage={!dealt ? "none" : this.loaded ? "shown" : "unseen"}
         locked={!this.buttonsEnabled}
         bannerLoaded={this.bannerLoaded}
         announcement={this.announcement}

@@ -86,9 +86,14 @@ function accessibleName(el: Element): string {
   return name.trim();
 }
 
+/** Whether an element is hidden from sight and from assistive technology, with a part around it. */
+function unseen(el: Element): boolean {
+  return el.closest("[aria-hidden='true']") !== null;
+}
+
 /** The controls a screen reader finds: buttons, by role. */
 function controls(): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>('button, [role="button"]')];
+  return [...container.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((c) => !unseen(c));
 }
 
 function control(name: string): HTMLElement {
@@ -126,7 +131,10 @@ function seen(color: string): string {
 /** What the player sees and hears, read from the document. */
 function screen() {
   const main = container.querySelector("main")!;
-  const panels = [...main.children].filter((el): el is HTMLElement => el.tagName === "SECTION");
+  // A pair drawn beneath the waiting sign is not seen.
+  const panels = [...main.children].filter(
+    (el): el is HTMLElement => el.tagName === "SECTION" && !unseen(el),
+  );
   const figureB = main.querySelector<HTMLElement>(".figure-b");
   const mark = main.querySelector<HTMLElement>(".verdict-mark");
   return {
@@ -639,6 +647,35 @@ describe("the pictures of a newly dealt deck", () => {
     expect(screen()).toMatchObject({ waiting: true, controls: [] });
     await vi.advanceTimersByTimeAsync(1);
     expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], controls: [{}, {}] });
+  });
+
+  it("are waited for with the pair drawn unseen beneath the waiting sign, then shown as it was drawn", async () => {
+    scriptDraws(DRAWS);
+    const state = shown(new _JuegofrState());
+    const sign = container.querySelector(".waiting");
+    const live = container.querySelector(".sr-only[aria-live=polite]");
+    void state.cargarPreferencias();
+    await vi.advanceTimersByTimeAsync(200);
+    const drawn = [...container.querySelectorAll<HTMLElement>("main > section")];
+    expect(drawn.map((p) => [countryOf(p), p.getAttribute("aria-hidden")])).toEqual([
+      [3, "true"],
+      [7, "true"],
+      [8, "true"],
+    ]);
+    expect(drawn[0].textContent).toContain("GERMANY");
+    expect(screen()).toMatchObject({ waiting: true, pictures: [], controls: [], live: "" });
+    // The sign is the one drawn as the page opened: its half second runs on.
+    expect(container.querySelector(".waiting")).toBe(sign);
+    pictures.release[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen()).toMatchObject({ waiting: false, pictures: [3, 7, 8], controls: [{}, {}] });
+    expect(container.querySelector(".waiting")).toBeNull();
+    // The same panels, unveiled; the live region there from the start speaks the pair.
+    const now = [...container.querySelectorAll("main > section")];
+    expect(now.length === drawn.length && now.every((p, i) => p === drawn[i])).toBe(true);
+    expect(drawn.map((p) => p.getAttribute("aria-hidden"))).toEqual([null, null, null]);
+    expect(container.querySelector(".sr-only[aria-live=polite]")).toBe(live);
+    expect(live?.textContent).toContain("GERMANY");
   });
 
   it("are fetched ahead for the next two slides, as far as the deck goes", async () => {

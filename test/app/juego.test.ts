@@ -92,6 +92,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A load draws its first pair twice: unseen once its names are in, then shown with its pictures. */
+const DRAWN_AND_SHOWN = 2;
+
 describe("cargarPreferencias", () => {
   it.each([
     ["pHabitantes", 3, "Inhabitants", 5, false],
@@ -110,7 +113,7 @@ describe("cargarPreferencias", () => {
     });
     expect(GameState).toMatchObject({ points: 0, deckPos: 0, freshStart: false });
     expect(GameState.setNumPre.length).toBe(30);
-    expect(redraws()).toBe(1);
+    expect(redraws()).toBe(DRAWN_AND_SHOWN);
     expect(store.getBool("inicio")).toBe(true);
   });
 
@@ -149,7 +152,7 @@ describe("cargarPreferencias", () => {
     await state.cargarPreferencias();
     expect(GameState).toMatchObject({ statColumn: 4, modeText: "km of coastline", currentRecord: 0 });
     expect(GameState.setNumPre.length).toBeGreaterThan(3);
-    expect(redraws()).toBe(1);
+    expect(redraws()).toBe(DRAWN_AND_SHOWN);
     expect(logs.filter((l) => l.startsWith("records:") && l.includes('"rCosta"'))).toHaveLength(1);
     expect(backend.data.rCosta).toBe(value);
   });
