@@ -12,6 +12,7 @@ import { whenIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { pageUpdate } from "../platform/page_update";
 import { PREF, PreferenceReadError, type PreferencesStore, preferences } from "../platform/preferences";
+import { nextTask } from "../platform/time";
 import { FitText } from "../ui/fit_text";
 import { loadPage, openPage, pageStack } from "../ui/navigator";
 import { type Page, PageState } from "../ui/page";
@@ -310,8 +311,9 @@ export class _MenuState extends PageState implements InterstitialHost {
       GameState.adCounter = 0;
       this._showInterstitialAd();
     }
-    // The game page opens only with the names of its language at hand.
-    const [game] = await Promise.all([loadPage(PAGES.game), loadNames(currentLocaleText())]);
+    // The game page opens only with the names of its language at hand, and in a task after the
+    // tap's: on a slow phone the tap's events and the page's first drawing are never one long task.
+    const [game] = await Promise.all([loadPage(PAGES.game), loadNames(currentLocaleText()), nextTask()]);
     openNextGameAs(day ?? null);
     pageStack().push(game);
     pageUpdate().loadWorked();
