@@ -1,7 +1,7 @@
 /**
  * The game page's drawing: the waiting sign, and the pair with its three full-width panels,
- * their lines of text and the two answer controls. Everything shown is
- * derived from `GameState` and the page's own fields handed in.
+ * their lines of text and the two answer controls. Everything shown is derived from
+ * `GameState` and the page's own fields handed in.
  */
 import type { ComponentChildren } from "preact";
 import { currentLocale, translate } from "../localization/localization";

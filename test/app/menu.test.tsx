@@ -539,8 +539,8 @@ describe("the menu's view", () => {
     shown();
     (where === "title" ? titles()[card] : cards()[card]).click();
     expect(GameState.modeText).toBe(mode);
-    await settle();
-    expect(pushed).toEqual([Juego]);
+    // The page opens in a task after the tap's.
+    await until(() => expect(pushed).toEqual([Juego]));
     expect(store.getText("datoJuego")).toBe(mode);
     expect(store.getInt("contAdmob")).toBe(1);
   });

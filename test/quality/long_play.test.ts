@@ -168,6 +168,12 @@ describe("long play of the menu and game pages", () => {
         buttonsEnabled: boolean;
         tap(answer: "mas" | "menos"): void;
       };
+      // The first pair is shown once its unseen drawing is laid out: with no frames here, at the
+      // limit of that wait on the clock.
+      for (let i = 0; i < 50 && !juego.loaded; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(5);
+      }
       await until(() => juego.loaded);
 
       for (let pair = 0; ; pair++) {
