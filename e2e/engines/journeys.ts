@@ -80,6 +80,7 @@ function textShown(text: string): boolean {
   return [...document.querySelectorAll(".fit-text, button")].some(
     (el) =>
       el.closest("[hidden]") === null &&
+      getComputedStyle(el).visibility !== "hidden" &&
       (el.textContent ?? "").replace(/\s+/g, " ").trim() === words &&
       el.getBoundingClientRect().height > 0,
   );
@@ -122,10 +123,11 @@ function gamePanels(): { lines: string[]; height: number }[] {
   }));
 }
 
-/** The lines of the top panel, once they show A's name. */
+/** The lines of the top panel, once they show A's name (not while drawn unseen, beneath the waiting sign). */
 function pairShown(nameA: string): string[] | null {
   const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
   const top = game?.querySelector(".panel");
+  if (!top || getComputedStyle(top).visibility === "hidden") return null;
   const lines = [...(top?.querySelectorAll(".fit-text") ?? [])].map((el) => el.textContent ?? "");
   return lines[1] === nameA ? lines : null;
 }
@@ -253,7 +255,10 @@ async function workerControls(page: EnginePage): Promise<void> {
 /** Marks the shown button named `label` for screen readers (an icon button) with `data-engine-tap`. */
 function markNamedButton(label: string, mark: string): boolean {
   const button = [...document.querySelectorAll(`button[aria-label="${label}"]`)].find(
-    (el) => el.closest("[hidden]") === null && el.getBoundingClientRect().width > 0,
+    (el) =>
+      el.closest("[hidden]") === null &&
+      getComputedStyle(el).visibility !== "hidden" &&
+      el.getBoundingClientRect().width > 0,
   );
   button?.setAttribute("data-engine-tap", mark);
   return button !== undefined;

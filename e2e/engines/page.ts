@@ -155,7 +155,13 @@ export function markButton(label: string, mark: string): boolean {
   for (const el of document.querySelectorAll("button")) {
     const text = (el.textContent ?? "").replace(/\s+/g, " ").trim();
     const box = el.getBoundingClientRect();
-    const shown = el.closest("[hidden]") === null && box.width > 0 && box.height > 0;
+    // Not beneath a hidden page, nor drawn unseen (the game's first pair, laid out beneath
+    // its waiting sign before it shows).
+    const shown =
+      el.closest("[hidden]") === null &&
+      getComputedStyle(el).visibility !== "hidden" &&
+      box.width > 0 &&
+      box.height > 0;
     if (text === label && shown && el.getAttribute("aria-disabled") !== "true") {
       el.setAttribute("data-engine-tap", mark);
       return true;
