@@ -107,7 +107,13 @@ export function afterLayout(el: Element): Promise<void> {
     };
     const limit = setTimeout(finish, LAYOUT_LIMIT_MS);
     if (typeof ResizeObserver === "function") {
-      observer = new ResizeObserver(() => inNextTask(finish));
+      // Let go of at once, in the report itself: a watch kept on through the rest of the frame
+      // would see the box change again if a later report (a text fitted) resizes it, and the
+      // browser would then report an undelivered notification as a page error.
+      observer = new ResizeObserver(() => {
+        observer?.disconnect();
+        inNextTask(finish);
+      });
       observer.observe(el);
     }
   });

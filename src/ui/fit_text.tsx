@@ -150,14 +150,22 @@ function fitAhead(fitting: Fitting, text: string): void {
  */
 function fitPending(): void {
   const batch = [...pending];
-  pending.clear();
-  for (const { el, max } of batch) el.style.fontSize = `${max}px`;
-  const laidOut = batch
-    .filter(({ el }) => el.isConnected && el.clientWidth > 0)
-    .map((fitting) => ({ fitting, key: foundKey(fitting) }));
+  for (const { el, max } of batch) {
+    const size = `${max}px`;
+    if (el.style.fontSize !== size) el.style.fontSize = size;
+  }
+  const shown = batch.filter(({ el }) => el.isConnected && el.clientWidth > 0);
+  // A text not laid out (on a page drawn while hidden) stays pending and watched: it is fitted
+  // when its page shows. The others are let go of now, so that no report of the frame's
+  // remaining rounds sees them change again with their new sizes.
+  for (const fitting of shown) {
+    pending.delete(fitting);
+    laidOut?.unobserve(fitting.el);
+  }
+  const measured = shown.map((fitting) => ({ fitting, key: foundKey(fitting) }));
   const known: { fitting: Fitting; size: number }[] = [];
   const overflowing: { fitting: Fitting; key: string }[] = [];
-  for (const { fitting, key } of laidOut) {
+  for (const { fitting, key } of measured) {
     const size = found.get(key);
     if (size !== undefined) known.push({ fitting, size });
     else if (fits(fitting.el)) remember(key, fitting.max);
@@ -173,17 +181,21 @@ function fitPending(): void {
  * forced by the drawing's own script. Each box is reported once per drawing of its text.
  */
 let laidOut: ResizeObserver | null = null;
+let fitQueued = false;
 
 function fitOnceLaidOut(el: HTMLElement): void {
   if (typeof ResizeObserver !== "function") {
     // Without the observer, the texts are fitted together right after the drawing.
-    if (pending.size === 1) queueMicrotask(fitPending);
+    if (!fitQueued) {
+      fitQueued = true;
+      queueMicrotask(() => {
+        fitQueued = false;
+        fitPending();
+      });
+    }
     return;
   }
-  laidOut ??= new ResizeObserver((entries) => {
-    for (const entry of entries) laidOut?.unobserve(entry.target);
-    fitPending();
-  });
+  laidOut ??= new ResizeObserver(fitPending);
   // Watched afresh: a box already watched would not be reported for a new text of the same size.
   laidOut.unobserve(el);
   laidOut.observe(el);

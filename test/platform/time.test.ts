@@ -149,11 +149,12 @@ describe("afterLayout", () => {
       expect(done).toBe(false);
       expect(watched[0].observed).toEqual([el]);
       watched[0].report();
-      // Not in the frame itself: the task after it.
+      // Let go of in the report itself, so that no later round of the frame sees the box again;
+      // but resolved only in the task after the frame.
+      expect(watched[0].gone).toBe(true);
       await Promise.resolve();
       expect(done).toBe(false);
       await waiting;
-      expect(watched[0].gone).toBe(true);
 
       const started = Date.now();
       await afterLayout(el);
