@@ -7,6 +7,7 @@ import type { ComponentChildren } from "preact";
 import { currentLocale, translate } from "../localization/localization";
 import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
+import { pure } from "../ui/pure";
 import { type GameOver, GameOverNotice } from "./game_over";
 import type { Answer } from "./rules";
 import { Colors, GameState } from "./variables";
@@ -26,6 +27,7 @@ interface GameScreenProps {
   bannerLoaded: boolean;
   /** What the live region says. */
   announcement: string;
+  /** The page's own, kept from one drawing to the next (the answer controls are drawn again only when they change). */
   onAnswer: (answer: Answer) => void;
   /** The day's number, when the game is today's challenge: shown where the record is otherwise. */
   day?: number;
@@ -105,10 +107,10 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
             <Line size={25} text={tiene} />
             <AnswerButton
               label={translate("mas")}
-              up
+              answer="mas"
               border={g.colorPulsadoMas}
               locked={locked}
-              onTap={() => onAnswer("mas")}
+              onAnswer={onAnswer}
             />
           </>
         )}
@@ -117,9 +119,10 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
           <>
             <AnswerButton
               label={translate("menos")}
+              answer="menos"
               border={g.colorPulsadoMenos}
               locked={locked}
-              onTap={() => onAnswer("menos")}
+              onAnswer={onAnswer}
             />
             <Line size={25} text={g.modeText} />
           </>
@@ -183,8 +186,11 @@ function Panel({
   );
 }
 
-/** One line of a panel: 0.9 of the width, 0.05 (or, `tall`, 0.07) of the height, shrinking to fit. */
-function Line({
+/**
+ * One line of a panel: 0.9 of the width, 0.05 (or, `tall`, 0.07) of the height, shrinking to fit.
+ * Drawn again only when it changes: a count's redraws leave every line but B's figure alone.
+ */
+const Line = pure(function Line({
   text,
   size,
   tall,
@@ -208,18 +214,29 @@ function Line({
       height={tall ? "7cqh" : "5cqh"}
     />
   );
-}
+});
 
 interface AnswerButtonProps {
   label: string;
-  up?: boolean;
+  answer: Answer;
   border: string;
   locked: boolean;
-  onTap: () => void;
+  /** The page's own, kept from one drawing to the next. */
+  onAnswer: (answer: Answer) => void;
 }
 
-/** "mas" (`up`) or "menos": an arrow and the label, with the border that shows a press. */
-function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
+/**
+ * "mas" (an arrow up) or "menos": an arrow and the label, with the border that shows a press.
+ * Drawn again only when it changes, as a line is.
+ */
+const AnswerButton = pure(function AnswerButton({
+  label,
+  answer,
+  border,
+  locked,
+  onAnswer,
+}: AnswerButtonProps) {
+  const up = answer === "mas";
   return (
     <button
       type="button"
@@ -227,7 +244,7 @@ function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
       style={{ borderColor: border }}
       aria-disabled={locked ? "true" : undefined}
       aria-keyshortcuts={up ? "ArrowUp" : "ArrowDown"}
-      onClick={onTap}
+      onClick={() => onAnswer(answer)}
     >
       <svg class="answer__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={up ? "M12 4l-8 8h5v8h6v-8h5z" : "M12 20l8-8h-5V4H9v8H4z"} />
@@ -242,4 +259,4 @@ function AnswerButton({ label, up, border, locked, onTap }: AnswerButtonProps) {
       />
     </button>
   );
-}
+});

@@ -358,6 +358,9 @@ export class _JuegofrState extends PageState implements BannerHost {
   /** B's name at the next pair, once the names are in. */
   private nextNameB: string | undefined;
 
+  /** The answer controls' action: one for the page's life, so that a redraw leaves them as they were. */
+  private readonly answer = (answer: Answer): void => this.tap(answer);
+
   override build(): ComponentChild {
     // Before the first deal a quiet screen, nothing to answer yet; then the pair, unseen until
     // its pictures are ready.
@@ -370,7 +373,7 @@ export class _JuegofrState extends PageState implements BannerHost {
         bannerLoaded={this.bannerLoaded}
         announcement={this.announcement}
         day={this.daily?.day}
-        onAnswer={(answer) => this.tap(answer)}
+        onAnswer={this.answer}
         gameOver={this.gameOver}
         nextNameB={this.nextNameB}
       />
