@@ -257,8 +257,11 @@ export function FitText({
       laidOut?.unobserve(el);
     };
   }, [text, max, min, width, height, multiline]);
+  // A text with nothing to find ahead (B's figure, redrawn at every step of its count) schedules
+  // no effect at all when it changes: its text is not among the effect's inputs then.
+  const aheadOf = ahead === undefined ? undefined : text;
   useEffect(() => {
-    if (ahead === undefined || ahead === text) return;
+    if (ahead === undefined || ahead === aheadOf) return;
     let live = true;
     whenIdle(() => {
       const el = ref.current;
@@ -267,7 +270,7 @@ export function FitText({
     return () => {
       live = false;
     };
-  }, [ahead, text, max, min, width, height, multiline]);
+  }, [ahead, aheadOf, max, min, width, height, multiline]);
   return (
     <div
       ref={ref}
