@@ -146,8 +146,15 @@ export class PageHost extends Component<HostProps> {
   /** A focus waits for the layout of the coming frame: from the page's first drawing on. */
   private focusDue = false;
 
+  /** The page's last drawing, and whether it has asked for a new one since. */
+  private drawn: ComponentChild = null;
+  private redrawDue = true;
+
   override componentDidMount(): void {
-    this.props.state.attach(() => this.forceUpdate());
+    this.props.state.attach(() => {
+      this.redrawDue = true;
+      this.forceUpdate();
+    });
     this.focusAfterLayout();
   }
 
@@ -199,9 +206,14 @@ export class PageHost extends Component<HostProps> {
   override render(): ComponentChild {
     const { state, visible } = this.props;
     state.setVisible(visible);
+    // A page being covered keeps its drawing as it was: hidden, none of it shows. Built again,
+    // it would only lengthen the opening of the page over it (the menu's, under a game's first
+    // drawing). Uncovered, it is drawn anew, and a redraw it asks for while covered is drawn.
+    if (visible || this.redrawDue) this.drawn = state.build();
+    this.redrawDue = false;
     return (
       <div ref={this.root} class="page" hidden={!visible} aria-hidden={visible ? undefined : "true"}>
-        {state.build()}
+        {this.drawn}
       </div>
     );
   }
