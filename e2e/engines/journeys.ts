@@ -128,7 +128,7 @@ function pairShown(nameA: string): string[] | null {
   const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
   const top = game?.querySelector(".panel");
   if (!top || getComputedStyle(top).visibility === "hidden") return null;
-  const lines = [...(top?.querySelectorAll(".fit-text") ?? [])].map((el) => el.textContent ?? "");
+  const lines = [...top.querySelectorAll(".fit-text")].map((el) => el.textContent ?? "");
   return lines[1] === nameA ? lines : null;
 }
 
