@@ -204,7 +204,7 @@ describe("the keyboard", () => {
         ["slide", 300],
       ] as const) {
         if (moment === "slide")
-          assert.equal(await page.locator(".juego button.answer").count(), 0, "mid-slide");
+          assert.equal(await page.locator(".juego button.answer:visible").count(), 0, "mid-slide");
         await page.keyboard.press(locked);
         await page.keyboard.press(key);
         if (moment !== "slide") assert.deepEqual(await borders(page), used, `pair ${pair}, ${moment}`);

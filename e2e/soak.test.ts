@@ -73,9 +73,13 @@ function readScreen(page: Page): Promise<Screen> {
       [panels?.[0], ".fit-text"],
       [panels?.[1], ".fit-text:not(.answer__label)"],
     ].map(([root, selector]) =>
-      [...((root as Element | undefined)?.querySelectorAll(selector as string) ?? [])].map(
-        (e) => e.textContent ?? "",
-      ),
+      [...((root as Element | undefined)?.querySelectorAll(selector as string) ?? [])]
+        .filter((e) => getComputedStyle(e).visibility !== "hidden")
+        .map((e) => e.textContent ?? ""),
+    );
+    // The slide hides the controls without taking them away.
+    const answers = [...(shown?.querySelectorAll("button.answer") ?? [])].filter(
+      (b) => getComputedStyle(b).visibility !== "hidden",
     );
     return {
       pages: document.querySelectorAll(".page").length,
@@ -89,11 +93,9 @@ function readScreen(page: Page): Promise<Screen> {
       records,
       top,
       middle,
-      answers: shown?.querySelectorAll("button.answer").length ?? 0,
+      answers: answers.length,
       topShare: (panels?.[0] as HTMLElement | undefined)?.style.height ?? "",
-      borders: [...(shown?.querySelectorAll("button.answer") ?? [])].map(
-        (b) => getComputedStyle(b).borderTopColor,
-      ),
+      borders: answers.map((b) => getComputedStyle(b).borderTopColor),
       figureB: figure?.textContent ?? "",
       colour: figure ? getComputedStyle(figure).color : "",
       stored: Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`velmora.${k}`)])),

@@ -118,7 +118,9 @@ function storedValue(page: EnginePage, key: string): Promise<string | null> {
 function gamePanels(): { lines: string[]; height: number }[] {
   const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
   return [...(game?.querySelectorAll(".panel") ?? [])].map((panel) => ({
-    lines: [...panel.querySelectorAll(".fit-text:not(.answer__label)")].map((el) => el.textContent ?? ""),
+    lines: [...panel.querySelectorAll(".fit-text:not(.answer__label)")]
+      .filter((el) => getComputedStyle(el).visibility !== "hidden")
+      .map((el) => el.textContent ?? ""),
     height: panel.getBoundingClientRect().height,
   }));
 }
@@ -128,7 +130,10 @@ function pairShown(nameA: string): string[] | null {
   const game = [...document.querySelectorAll(".juego")].find((el) => el.closest("[hidden]") === null);
   const top = game?.querySelector(".panel");
   if (!top || getComputedStyle(top).visibility === "hidden") return null;
-  const lines = [...top.querySelectorAll(".fit-text")].map((el) => el.textContent ?? "");
+  // The slide hides the lines without taking them away.
+  const lines = [...top.querySelectorAll(".fit-text")]
+    .filter((el) => getComputedStyle(el).visibility !== "hidden")
+    .map((el) => el.textContent ?? "");
   return lines[1] === nameA ? lines : null;
 }
 

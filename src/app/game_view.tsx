@@ -80,53 +80,47 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
   return (
     <>
       <Panel heightPct={g.topHeightPct} picture={g.imageA} unseen={unseen}>
-        {g.topVisible && (
+        <ShownWhile shown={g.topVisible}>
           <Line
             size={25}
             text={`${day === undefined ? recordText : dayText}  ${translate("puntos")} ${g.points}`}
           />
-        )}
+        </ShownWhile>
         <div style={{ height: "5cqh" }} />
-        {g.topVisible && (
-          <>
-            <Line size={35} text={g.nameA} />
-            <Line size={25} text={tiene} />
-            <Line size={35} tall class="yellow" text={f.format(g.valueA)} />
-            <Line size={25} text={g.modeText} />
-          </>
-        )}
+        <ShownWhile shown={g.topVisible}>
+          <Line size={35} text={g.nameA} />
+          <Line size={25} text={tiene} />
+          <Line size={35} tall class="yellow" text={f.format(g.valueA)} />
+          <Line size={25} text={g.modeText} />
+        </ShownWhile>
       </Panel>
       <Panel heightPct={43} picture={g.imageB} unseen={unseen}>
-        {g.middleVisible && (
-          <>
-            <Line
-              size={35}
-              text={g.nameB}
-              ahead={g.colornumero2 === Colors.greenAccent ? nextNameB : undefined}
-            />
-            <Line size={25} text={tiene} />
-            <AnswerButton
-              label={translate("mas")}
-              answer="mas"
-              border={g.colorPulsadoMas}
-              locked={locked}
-              onAnswer={onAnswer}
-            />
-          </>
-        )}
+        <ShownWhile shown={g.middleVisible}>
+          <Line
+            size={35}
+            text={g.nameB}
+            ahead={g.colornumero2 === Colors.greenAccent ? nextNameB : undefined}
+          />
+          <Line size={25} text={tiene} />
+          <AnswerButton
+            label={translate("mas")}
+            answer="mas"
+            border={g.colorPulsadoMas}
+            locked={locked}
+            onAnswer={onAnswer}
+          />
+        </ShownWhile>
         <div style={{ height: "1cqh" }} />
-        {g.middleVisible && (
-          <>
-            <AnswerButton
-              label={translate("menos")}
-              answer="menos"
-              border={g.colorPulsadoMenos}
-              locked={locked}
-              onAnswer={onAnswer}
-            />
-            <Line size={25} text={g.modeText} />
-          </>
-        )}
+        <ShownWhile shown={g.middleVisible}>
+          <AnswerButton
+            label={translate("menos")}
+            answer="menos"
+            border={g.colorPulsadoMenos}
+            locked={locked}
+            onAnswer={onAnswer}
+          />
+          <Line size={25} text={g.modeText} />
+        </ShownWhile>
         {/* Until its count B's figure is not shown: not to assistive technology either, and it
             holds no figure (the last pair's would give nothing away but would be read out). */}
         <div class="figure-b-row" aria-hidden={figureHidden ? "true" : undefined}>
@@ -143,6 +137,24 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
       </Panel>
       <Panel heightPct={g.bottomHeightPct} picture={g.imageC} unseen={unseen} />
     </>
+  );
+}
+
+/**
+ * Items of a panel that are shown only at times (`topVisible`, `middleVisible`): while the slide
+ * hides them they stay drawn, unseen and unread, so that the pair after it only changes their
+ * texts, rather than removing every line and control as the slide starts and building them all
+ * again in the frame that shows the next pair. Nothing else a panel holds shows during the slide
+ * (B's figure is transparent, the verdict's mark is gone), so the room they keep is never seen.
+ */
+function ShownWhile({ shown, children }: { shown: boolean; children: ComponentChildren }) {
+  return (
+    <div
+      class={shown ? "shown-while" : "shown-while shown-while--off"}
+      aria-hidden={shown ? undefined : "true"}
+    >
+      {children}
+    </div>
   );
 }
 

@@ -148,7 +148,7 @@ function screen() {
     ),
     texts: panels.map((p) =>
       [...p.querySelectorAll(".fit-text")]
-        .filter((t) => !t.classList.contains("figure-b") && t.closest("button") === null)
+        .filter((t) => !t.classList.contains("figure-b") && t.closest("button") === null && !unseen(t))
         .map((t) => t.textContent),
     ),
     figureB: figureB && {
@@ -415,8 +415,12 @@ describe("the game screen in each state", () => {
       const most = styleOf(text, "max-width");
       return most ? `${box}, at most ${most}` : box;
     };
+    // Items shown only at times are wrapped, and laid out as if they were not.
+    const items = (el: Element): Element[] =>
+      el.classList.contains("shown-while") ? [...el.children].flatMap(items) : [el];
     const panels = [...markupOf(page!.build()).querySelectorAll("main > section")];
-    expect(panels.map((p) => [...(p.querySelector(".panel__content")?.children ?? [])].map(item))).toEqual([
+    const content = (p: Element) => [...(p.querySelector(".panel__content")?.children ?? [])].flatMap(items);
+    expect(panels.map((p) => content(p).map(item))).toEqual([
       // The record line, a gap, A's name, "has", A's figure (taller), the unit.
       ["90cqw × 5cqh", "gap 5cqh", "90cqw × 5cqh", "90cqw × 5cqh", "90cqw × 7cqh", "90cqw × 5cqh"],
       // B's name, "has", "more", a gap, "less", the unit, B's figure.
@@ -505,6 +509,22 @@ describe("the answer controls", () => {
     await vi.advanceTimersByTimeAsync(1200);
     expect(screen().pictures).toEqual([7, 8, 9]);
     expect(focused()).toBe("Less");
+  });
+
+  it("the slide hides the lines and controls without taking them away: the next pair only changes their texts", async () => {
+    shown(loadedGame(DECK));
+    const drawn = () => [...container.querySelectorAll(".panel .fit-text:not(.figure-b), .panel button")];
+    const before = drawn();
+    control("Less").click();
+    await vi.advanceTimersByTimeAsync(2860);
+    // Mid-slide: every one of them still there, none seen or read.
+    expect(drawn()).toEqual(before);
+    expect(before.filter((el) => !unseen(el))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(screen().texts[0].slice(1)).toEqual(["SAUDI ARABIA", "has", "33.699.947", "Inhabitants"]);
+    // The same elements, shown again with the next pair's texts.
+    expect(drawn()).toEqual(before);
+    expect(before.filter(unseen)).toEqual([]);
   });
 });
 
