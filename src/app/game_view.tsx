@@ -77,6 +77,15 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
   const figureHidden = g.colornumero2 === Colors.transparent;
   const recordText = `${translate("record")} ${g.currentRecord}`;
   const dayText = `${translate("diadia")} ${day}`;
+  const answerButton = (answer: Answer, border: string) => (
+    <AnswerButton
+      label={translate(answer)}
+      answer={answer}
+      border={border}
+      locked={locked}
+      onAnswer={onAnswer}
+    />
+  );
   return (
     <>
       <Panel heightPct={g.topHeightPct} picture={g.imageA} unseen={unseen}>
@@ -102,23 +111,11 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
             ahead={g.colornumero2 === Colors.greenAccent ? nextNameB : undefined}
           />
           <Line size={25} text={tiene} />
-          <AnswerButton
-            label={translate("mas")}
-            answer="mas"
-            border={g.colorPulsadoMas}
-            locked={locked}
-            onAnswer={onAnswer}
-          />
+          {answerButton("mas", g.colorPulsadoMas)}
         </ShownWhile>
         <div style={{ height: "1cqh" }} />
         <ShownWhile shown={g.middleVisible}>
-          <AnswerButton
-            label={translate("menos")}
-            answer="menos"
-            border={g.colorPulsadoMenos}
-            locked={locked}
-            onAnswer={onAnswer}
-          />
+          {answerButton("menos", g.colorPulsadoMenos)}
           <Line size={25} text={g.modeText} />
         </ShownWhile>
         {/* Until its count B's figure is not shown: not to assistive technology either, and it
@@ -142,17 +139,16 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
 
 /**
  * Items of a panel that are shown only at times (`topVisible`, `middleVisible`): while the slide
- * hides them they stay drawn, unseen and unread, so that the pair after it only changes their
+ * hides them they stay drawn, unseen, unread and out of reach, so that the pair after it only changes their
  * texts, rather than removing every line and control as the slide starts and building them all
  * again in the frame that shows the next pair. Nothing else a panel holds shows during the slide
  * (B's figure is transparent, the verdict's mark is gone), so the room they keep is never seen.
  */
 function ShownWhile({ shown, children }: { shown: boolean; children: ComponentChildren }) {
+  // Inert rather than hidden from assistive technology alone: the control just tapped holds the
+  // focus, which an inert part lets go of (a part hidden that way would keep it, unread).
   return (
-    <div
-      class={shown ? "shown-while" : "shown-while shown-while--off"}
-      aria-hidden={shown ? undefined : "true"}
-    >
+    <div class={shown ? "shown-while" : "shown-while shown-while--off"} inert={shown ? undefined : true}>
       {children}
     </div>
   );

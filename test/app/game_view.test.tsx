@@ -86,9 +86,12 @@ function accessibleName(el: Element): string {
   return name.trim();
 }
 
-/** Whether an element is hidden from sight and from assistive technology, with a part around it. */
+/**
+ * Whether an element is hidden from sight and from assistive technology, with a part around it
+ * (hidden from assistive technology, or inert: out of reach as well).
+ */
 function unseen(el: Element): boolean {
-  return el.closest("[aria-hidden='true']") !== null;
+  return el.closest("[aria-hidden='true'], [inert]") !== null;
 }
 
 /** The controls a screen reader finds: buttons, by role. */
