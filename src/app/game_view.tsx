@@ -139,14 +139,16 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
 
 /**
  * Items of a panel that are shown only at times (`topVisible`, `middleVisible`): while the slide
- * hides them they stay drawn, unseen, unread and out of reach, so that the pair after it only changes their
- * texts, rather than removing every line and control as the slide starts and building them all
- * again in the frame that shows the next pair. Nothing else a panel holds shows during the slide
- * (B's figure is transparent, the verdict's mark is gone), so the room they keep is never seen.
+ * hides them they stay drawn, unseen, unread and out of reach, so that the pair after it only
+ * changes their texts, rather than removing every line and control as the slide starts and
+ * building them all again in the frame that shows the next pair. Nothing else a panel holds
+ * shows during the slide (B's figure is transparent, the verdict's mark is gone), so the room
+ * they keep is never seen.
  */
 function ShownWhile({ shown, children }: { shown: boolean; children: ComponentChildren }) {
-  // Inert rather than hidden from assistive technology alone: the control just tapped holds the
-  // focus, which an inert part lets go of (a part hidden that way would keep it, unread).
+  // Inert, not only hidden from assistive technology: the control just tapped holds the focus,
+  // and an inert part lets go of it, where a part merely hidden from assistive technology would
+  // keep a focus that a screen reader cannot read.
   return (
     <div class={shown ? "shown-while" : "shown-while shown-while--off"} inert={shown ? undefined : true}>
       {children}
