@@ -4,6 +4,7 @@
  * `GameState` and the page's own fields handed in.
  */
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { currentLocale, translate } from "../localization/localization";
 import { Waiting } from "../localization/waiting";
 import { FitText } from "../ui/fit_text";
@@ -146,11 +147,21 @@ function Pair({ locked, onAnswer, day, nextNameB, unseen }: GameScreenProps & { 
  * they keep is never seen.
  */
 function ShownWhile({ shown, children }: { shown: boolean; children: ComponentChildren }) {
-  // Inert, not only hidden from assistive technology: the control just tapped holds the focus,
-  // and an inert part lets go of it, where a part merely hidden from assistive technology would
-  // keep a focus that a screen reader cannot read.
+  const ref = useRef<HTMLDivElement>(null);
+  // A control hidden with the focus on it lets go of it at once, as it did when it was taken away:
+  // the page then gives it to the answer used once the controls are back (`focusTarget`), rather
+  // than leaving it wherever it was when the player answered by a key. Inert, the part is
+  // neither read nor reached meanwhile.
+  useLayoutEffect(() => {
+    const active = typeof document === "undefined" ? null : document.activeElement;
+    if (!shown && active instanceof HTMLElement && ref.current?.contains(active)) active.blur();
+  }, [shown]);
   return (
-    <div class={shown ? "shown-while" : "shown-while shown-while--off"} inert={shown ? undefined : true}>
+    <div
+      ref={ref}
+      class={shown ? "shown-while" : "shown-while shown-while--off"}
+      inert={shown ? undefined : true}
+    >
       {children}
     </div>
   );

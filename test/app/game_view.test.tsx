@@ -529,6 +529,17 @@ describe("the answer controls", () => {
     expect(drawn()).toEqual(before);
     expect(before.filter(unseen)).toEqual([]);
   });
+
+  it("a control the slide hides lets go of the focus, whichever answer was used", async () => {
+    const state = shown(loadedGame(DECK));
+    control("More").focus();
+    expect(state.onKey(new KeyboardEvent("keydown", { key: "ArrowDown" }))).toBe(true);
+    await vi.advanceTimersByTimeAsync(2860);
+    expect(document.activeElement).toBe(document.body);
+    // Back after the slide, the page gives it to the answer used.
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(state.focusTarget(container)).toBe(control("Less"));
+  });
 });
 
 describe("the game page's opening and its bottom bar", () => {
