@@ -153,7 +153,7 @@ function ShownWhile({ shown, children }: { shown: boolean; children: ComponentCh
   // than leaving it wherever it was when the player answered by a key. Inert, the part is
   // neither read nor reached meanwhile.
   useLayoutEffect(() => {
-    const active = typeof document === "undefined" ? null : document.activeElement;
+    const active = document.activeElement;
     if (!shown && active instanceof HTMLElement && ref.current?.contains(active)) active.blur();
   }, [shown]);
   return (
